@@ -1,0 +1,117 @@
+import { guard, report_failure } from './guard';
+
+/** A form field: name and value, sent in the order given. */
+export type FormField = readonly [name: string, value: string | number | boolean | null | undefined];
+
+/** What a failed request hands its transport-failure handler. */
+export interface FailedRequest {
+  url: string;
+  http_status: number;
+  response_text: string;
+}
+
+/** Status words of a failed request: "timeout", "error" (no reply, or an HTTP error), "abort". */
+export type FailureStatus = 'timeout' | 'error' | 'abort';
+
+export interface FormPost {
+  /** Base address and path, e.g. BASE_SERVER_URL + "/authenticate_company_user.php". */
+  url: string;
+  fields: readonly FormField[];
+  timeout_millisecs: number;
+  /** Gets the raw reply text and the HTTP status; the caller parses it and applies its own success rule. */
+  on_reply: (response_text: string, http_status: number) => void;
+  /** Transport failures: no reply, an HTTP error status, or the time-out. */
+  on_error: (request: FailedRequest, status: FailureStatus) => void;
+  /** Name for the debug line if a handler itself fails. */
+  name?: string;
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/** Name and value pairs joined with "&", each part URL-encoded. */
+export function encode_form(fields: readonly FormField[]): string {
+  return fields
+    .map(
+      ([name, value]) =>
+        `${encodeURIComponent(name)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`,
+    )
+    .join('&');
+}
+
+/**
+ * The one way every server request is sent: an asynchronous form post with a time-out. Exactly one of the
+ * two handlers runs, once; neither can throw into the event loop.
+ */
+export function form_post(request: FormPost): void {
+  const name = request.name ?? 'form_post';
+  const on_reply = guard(`${name}_callback`, request.on_reply);
+  const on_error = guard(`${name} onError`, request.on_error);
+  const controller = new AbortController();
+  let timed_out = false;
+  const timer = setTimeout(() => {
+    timed_out = true;
+    controller.abort();
+  }, request.timeout_millisecs);
+  const failed = (http_status: number, response_text: string, status: FailureStatus): void =>
+    on_error({ url: request.url, http_status, response_text }, status);
+  try {
+    fetch(request.url, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body: encode_form(request.fields),
+      signal: controller.signal,
+      credentials: 'omit',
+    })
+      .then(async (response) => {
+        const text = await response.text();
+        clearTimeout(timer);
+        if (response.ok) {
+          on_reply(text, response.status);
+        } else {
+          failed(response.status, text, 'error');
+        }
+      })
+      .catch(() => {
+        clearTimeout(timer);
+        failed(0, '', timed_out ? 'timeout' : controller.signal.aborted ? 'abort' : 'error');
+      });
+  } catch (error) {
+    clearTimeout(timer);
+    report_failure(name, error, 'exclusive');
+    failed(0, '', 'error');
+  }
+}
+
+/** A reply of the service: `status` 200 on success, `error` otherwise, and the operation's fields. */
+export interface ServerReply {
+  status: unknown;
+  error?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+/** The reply parsed as JSON (never run as code); null when it is not a JSON object. */
+export function parse_server_reply(text: string): ServerReply | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      return value as ServerReply;
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/** Status 200, given as a number or as its text. */
+export function is_status_ok(reply: ServerReply | null): boolean {
+  return reply !== null && (reply.status === 200 || reply.status === '200');
+}
+
+/** A refusal's `error` as text for the message area; a missing or odd one becomes empty text. */
+export function reply_error_text(reply: ServerReply | null): string {
+  if (reply && (typeof reply.error === 'string' || typeof reply.error === 'number')) {
+    return String(reply.error);
+  }
+  return '';
+}

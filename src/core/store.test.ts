@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loose_number, store_equals, store_get_json, store_get_number, store_set } from './store';
+
+beforeEach(() => localStorage.clear());
+
+describe('loose reads', () => {
+  it.each<[string | null, number, number]>([
+    [null, 1, 1],
+    ['4', 1, 4],
+    [' 4 ', 1, 4],
+    ['abc', 1, 1],
+    ['', 7, 7],
+    ['1e3', 0, 1000],
+    ['Infinity', 0, 0],
+  ])('loose_number(%j, %j) is %j', (text, fallback, expected) => {
+    expect(loose_number(text, fallback)).toBe(expected);
+  });
+
+  it('"1" equals 1, a missing key equals nothing', () => {
+    store_set('k', 1);
+    expect(localStorage.getItem('k')).toBe('1');
+    expect(store_equals('k', 1)).toBe(true);
+    expect(store_equals('missing', 0)).toBe(false);
+    expect(store_get_number('missing', 3)).toBe(3);
+  });
+
+  it('JSON values that are not JSON, or not of the expected kind, read as the default', () => {
+    const is_list = (v: unknown): v is unknown[] => Array.isArray(v);
+    localStorage.setItem('alerts', 'not json');
+    expect(store_get_json('alerts', [], is_list)).toEqual([]);
+    localStorage.setItem('alerts', '{"a":1}');
+    expect(store_get_json('alerts', [], is_list)).toEqual([]);
+    localStorage.setItem('alerts', '[1,2]');
+    expect(store_get_json('alerts', [], is_list)).toEqual([1, 2]);
+  });
+});

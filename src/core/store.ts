@@ -1,0 +1,83 @@
+import { persistent_store, launch_store } from '../platform/store';
+import type { KeyValueStore } from '../platform/store/types';
+
+/**
+ * The one wrapper over the key/value stores. Values are text; numbers are read loosely ("1" equals 1), a
+ * missing key stands for the caller's default, and a read never throws: a broken store reads as empty.
+ */
+
+function read(kv: KeyValueStore, key: string): string | null {
+  try {
+    return kv.get(key);
+  } catch {
+    return null;
+  }
+}
+
+function write(kv: KeyValueStore, key: string, value: string | number): void {
+  kv.set(key, String(value));
+}
+
+export function store_has(key: string): boolean {
+  return read(persistent_store, key) !== null;
+}
+
+export function store_get(key: string): string | null {
+  return read(persistent_store, key);
+}
+
+export function store_get_text(key: string, fallback = ''): string {
+  return read(persistent_store, key) ?? fallback;
+}
+
+/** The stored value as a number; `fallback` when the key is missing or holds no number. */
+export function store_get_number(key: string, fallback: number): number {
+  return loose_number(read(persistent_store, key), fallback);
+}
+
+/** Loose comparison of a stored value with a number: "1" equals 1, " 1 " too; missing equals nothing. */
+export function store_equals(key: string, value: number): boolean {
+  return loose_number(read(persistent_store, key), Number.NaN) === value;
+}
+
+export function store_set(key: string, value: string | number): void {
+  write(persistent_store, key, value);
+}
+
+/** A stored JSON value, or `fallback` when it is missing or not JSON of the expected kind. */
+export function store_get_json<T>(key: string, fallback: T, accept: (v: unknown) => v is T): T {
+  const text = read(persistent_store, key);
+  if (text === null) {
+    return fallback;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return accept(value) ? value : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export function store_set_json(key: string, value: unknown): void {
+  write(persistent_store, key, JSON.stringify(value));
+}
+
+export function launch_get(key: string): string | null {
+  return read(launch_store, key);
+}
+
+export function launch_set(key: string, value: string | number): void {
+  write(launch_store, key, value);
+}
+
+export function loose_number(text: string | null, fallback: number): number {
+  if (text === null) {
+    return fallback;
+  }
+  const trimmed = text.trim();
+  if (trimmed === '') {
+    return fallback;
+  }
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : fallback;
+}

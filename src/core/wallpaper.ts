@@ -1,0 +1,7 @@
+import { debug_print } from './debug';
+
+// The wallpaper. Built with the account screens.
+
+export function reset_app_background_image(): void {
+  debug_print('Entering reset_app_background_image()');
+}

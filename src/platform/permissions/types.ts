@@ -1,0 +1,26 @@
+/** The answer of a permission check or request. */
+export interface PermissionStatus {
+  hasPermission: boolean;
+}
+
+/** The run-time permissions plug-in: each call answers through one of its two callbacks. */
+export interface Permissions {
+  readonly CALENDAR: string;
+  readonly LOCATION: string;
+  check_permission(
+    permission: string,
+    on_answer: (status: PermissionStatus) => void,
+    on_error: () => void,
+  ): void;
+  request_permission(
+    permission: string,
+    on_answer: (status: PermissionStatus) => void,
+    on_error: () => void,
+  ): void;
+}
+
+/** Controls of the browser implementation, for development and tests. */
+export interface PermissionControls {
+  /** Whether a request is granted; default true. */
+  set_grant(permission: string, granted: boolean): void;
+}

@@ -1,0 +1,6 @@
+import { set_edition } from './core/edition';
+import { start_page } from './screens/start_page';
+
+// The business edition's main script: the edition is set once, before anything else runs.
+set_edition('business');
+start_page();

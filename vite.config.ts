@@ -1,0 +1,33 @@
+import { readdirSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const root = import.meta.dirname;
+
+/** Every HTML page of the client: the three editions' start pages and each child screen's page. */
+export function page_inputs(): Record<string, string> {
+  const inputs: Record<string, string> = {};
+  for (const name of ['index', 'chatterlo', 'vendaro']) {
+    inputs[name] = resolve(root, `${name}.html`);
+  }
+  const pages_dir = resolve(root, 'src/pages');
+  for (const entry of readdirSync(pages_dir, { withFileTypes: true })) {
+    const html = resolve(pages_dir, entry.name, 'index.html');
+    if (entry.isDirectory() && existsSync(html)) {
+      inputs[`pages/${entry.name}`] = html;
+    }
+  }
+  return inputs;
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  envPrefix: 'VITE_',
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: { input: page_inputs() },
+  },
+});
