@@ -26,6 +26,11 @@ export function store_get(key: string): string | null {
   return read(persistent_store, key);
 }
 
+/** As `store_get`, but a failing store throws, for the few readers that answer differently then. */
+export function store_get_strict(key: string): string | null {
+  return persistent_store.get(key);
+}
+
 export function store_get_text(key: string, fallback = ''): string {
   return read(persistent_store, key) ?? fallback;
 }
