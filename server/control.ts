@@ -1,0 +1,169 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CONTROL_PREFIX } from './addresses';
+import type { OutgoingFrame } from './registry';
+import { read_body, send_reply } from './replies';
+import type { ScriptedReply, StandIn } from './standin';
+import type { StandInAccount } from './state';
+
+/**
+ * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
+ * Changes need a JSON content type and, from a browser, the stand-in's own origin: a foreign page can
+ * neither read the logs (no CORS) nor post a "simple" cross-site request that resets or scripts the server.
+ */
+
+type Json = Record<string, unknown>;
+
+function is_object(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const ACCOUNT_FIELDS = ['email', 'password', 'first_name', 'last_name', 'tag_id'] as const;
+
+function is_account(value: unknown): value is StandInAccount {
+  return is_object(value) && ACCOUNT_FIELDS.every((name) => typeof value[name] === 'string');
+}
+
+function optional_number(value: string | null): number | undefined {
+  if (value === null || value === '') {
+    return undefined;
+  }
+  const n = Number(value);
+  return Number.isInteger(n) ? n : Number.NaN;
+}
+
+function outgoing(body: Json): OutgoingFrame {
+  if (typeof body.text === 'string') {
+    return body.text;
+  }
+  if (typeof body.frame === 'object' && body.frame !== null) {
+    return body.frame as OutgoingFrame;
+  }
+  throw new Error('give frame (a JSON object or array) or text (sent as is)');
+}
+
+function send(standin: StandIn, body: Json): Json {
+  const frame = outgoing(body);
+  if (typeof body.token === 'string') {
+    return { delivered: standin.send_to_token(body.token, frame) ? 1 : 0 };
+  }
+  if (typeof body.connection_id === 'number') {
+    return { delivered: standin.send_to_connection(body.connection_id, frame) ? 1 : 0 };
+  }
+  if (body.token !== undefined || body.connection_id !== undefined) {
+    throw new Error('token must be a string, connection_id a number');
+  }
+  return { delivered: standin.broadcast(frame) };
+}
+
+function set_state(standin: StandIn, body: Json): Json {
+  if (body.accounts !== undefined && !(Array.isArray(body.accounts) && body.accounts.every(is_account))) {
+    throw new Error('accounts must be an array of {email, password, first_name, last_name, tag_id} texts');
+  }
+  if (body.features !== undefined && !is_object(body.features)) {
+    throw new Error('features must be an object');
+  }
+  standin.set_state({
+    accounts: body.accounts as StandInAccount[] | undefined,
+    features: body.features as Json | undefined,
+  });
+  return { state: standin.state() };
+}
+
+const GETS: Record<string, (standin: StandIn, query: URLSearchParams) => Json> = {
+  health: () => ({ ok: true }),
+  requests: (standin, query) => ({ requests: standin.requests(query.get('path') ?? undefined) }),
+  frames: (standin, query) => {
+    const id = optional_number(query.get('connection_id'));
+    if (Number.isNaN(id)) {
+      throw new Error('connection_id must be a number');
+    }
+    return { frames: standin.frames(id) };
+  },
+  connections: (standin) => ({
+    accepting: standin.ws_accepting(),
+    tokens: standin.registered_tokens(),
+    connections: standin.connections(),
+  }),
+  state: (standin) => ({ state: standin.state() }),
+};
+
+const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
+  reset: (standin) => {
+    standin.reset();
+    return { ok: true };
+  },
+  script: (standin, body) => {
+    standin.script_reply(body as unknown as ScriptedReply);
+    return { ok: true };
+  },
+  'script/clear': (standin, body) => {
+    if (body.path !== undefined && typeof body.path !== 'string') {
+      throw new Error('path must be a string');
+    }
+    standin.clear_scripts(body.path);
+    return { ok: true };
+  },
+  state: set_state,
+  send,
+  'ws/kill': (standin) => ({ closed: standin.kill_ws() }),
+  'ws/restart': (standin) => {
+    standin.restart_ws();
+    return { ok: true };
+  },
+};
+
+function refuse(res: ServerResponse, status: number, error: string): void {
+  send_reply(res, status, { body: { error } });
+}
+
+export async function handle_control(
+  standin: StandIn,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const name = url.pathname.slice(CONTROL_PREFIX.length);
+  const get = Object.hasOwn(GETS, name) ? GETS[name] : undefined;
+  const post = Object.hasOwn(POSTS, name) ? POSTS[name] : undefined;
+  if (!get && !post) {
+    refuse(res, 404, `Unknown control path: ${url.pathname}`);
+    return;
+  }
+  // Own host names only (a rebound foreign name would otherwise pass), and from a browser its own origin.
+  const port = new URL(standin.url).port;
+  const host = req.headers.host ?? '';
+  const origin = req.headers.origin;
+  if (![new URL(standin.url).host, `localhost:${port}`].includes(host)) {
+    refuse(res, 403, 'Control API answers its own host names only');
+    return;
+  }
+  if (origin !== undefined && origin !== `http://${host}`) {
+    refuse(res, 403, 'Control API refuses other origins');
+    return;
+  }
+  try {
+    if ((req.method === 'GET' || req.method === 'HEAD') && get) {
+      send_reply(res, 200, { body: get(standin, url.searchParams) });
+    } else if (req.method === 'POST' && post) {
+      const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+      if (type !== 'application/json') {
+        refuse(res, 415, 'Control API takes application/json');
+        return;
+      }
+      const text = await read_body(req);
+      if (text === null) {
+        refuse(res, 413, 'Request too large');
+        return;
+      }
+      const body: unknown = text.trim() === '' ? {} : JSON.parse(text);
+      if (!is_object(body)) {
+        throw new Error('body must be a JSON object');
+      }
+      send_reply(res, 200, { body: post(standin, body) });
+    } else {
+      refuse(res, 405, `Method not allowed: ${req.method ?? ''}`);
+    }
+  } catch (error) {
+    refuse(res, 400, error instanceof Error ? error.message : String(error));
+  }
+}

@@ -1,0 +1,17 @@
+/**
+ * The one list of the stand-in's features. A feature is a module `server/features/<feature>.ts` exporting
+ * `register_<feature>()`, which calls `register_path` and `on_frame` from `../registry`; add it here.
+ */
+const FEATURES: (() => void)[] = [];
+
+let registered = false;
+
+export function register_features(): void {
+  if (registered) {
+    return;
+  }
+  registered = true;
+  for (const register of FEATURES) {
+    register();
+  }
+}
