@@ -95,7 +95,7 @@ test.describe('stand-in', () => {
 
   test('the foreign-origin page embeds the start page and can post to it', async ({ page }) => {
     await page.goto(FOREIGN_PAGE_URL);
-    const app_frame = page.frame({ url: `${APP_URL}/` });
+    const app_frame = page.frame({ url: (u) => u.href.startsWith(`${APP_URL}/`) });
     expect(app_frame).not.toBeNull();
     expect(new URL(page.url()).origin).not.toBe(APP_URL);
     await page.evaluate(() =>
@@ -103,7 +103,7 @@ test.describe('stand-in', () => {
     );
     const popup = page.waitForEvent('popup');
     await page.evaluate(() => (window as unknown as { open_app: () => void }).open_app());
-    expect((await popup).url()).toBe(`${APP_URL}/`);
+    expect((await popup).url()).toMatch(new RegExp(`^${APP_URL}/(#.*)?$`));
   });
 });
 

@@ -3,7 +3,8 @@ import { CONTROL_PREFIX } from './addresses';
 import type { OutgoingFrame } from './registry';
 import { read_body, send_reply } from './replies';
 import type { ScriptedReply, StandIn } from './standin';
-import type { StandInAccount } from './state';
+import { DEMO_INTERVIEWER, type StandInAccount } from './state';
+import { add_alert_and_notify, type StandInAlert } from './features/alerts';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -106,6 +107,18 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
   state: set_state,
   send,
   'ws/kill': (standin) => ({ closed: standin.kill_ws() }),
+  // A new alert for an account, announced to its registered devices as the service would.
+  'alerts/add': (standin, body) =>
+    add_alert_and_notify(
+      {
+        state: standin.state(),
+        send_to_token: standin.send_to_token,
+        broadcast: standin.broadcast,
+        registered_tokens: standin.registered_tokens,
+      },
+      String(body.email ?? DEMO_INTERVIEWER.email),
+      (body.alert ?? {}) as Partial<StandInAlert>,
+    ) as unknown as Json,
   'ws/restart': (standin) => {
     standin.restart_ws();
     return { ok: true };

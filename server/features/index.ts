@@ -2,7 +2,9 @@
  * The one list of the stand-in's features. A feature is a module `server/features/<feature>.ts` exporting
  * `register_<feature>()`, which calls `register_path` and `on_frame` from `../registry`; add it here.
  */
-const FEATURES: (() => void)[] = [];
+import { register_alerts } from './alerts';
+
+const FEATURES: (() => void)[] = [register_alerts];
 
 let registered = false;
 

@@ -5,3 +5,7 @@ import { debug_print } from './debug';
 export function reset_app_background_image(): void {
   debug_print('Entering reset_app_background_image()');
 }
+
+export function manage_app_background_image(_image_address: unknown): void {
+  debug_print('Entering manage_app_background_image()');
+}

@@ -1,11 +1,380 @@
 import { debug_print } from '../core/debug';
+import { get_edition } from '../core/edition';
+import { error_text, guard } from '../core/guard';
+import { store_equals, store_get, store_set } from '../core/store';
+import { get_device_type } from '../core/device';
+import {
+  DEVICE_TYPES_ARR,
+  MESSAGE_ID_BROADCAST_JOIN_CHATTERLO_NETWORK_REQUEST,
+  MESSAGE_ID_BROADCAST_LOGIN_REQUEST,
+  MESSAGE_ID_BROADCAST_LOGOUT_REQUEST,
+  MESSAGE_ID_BROWSER_LOGIN_NOTIFICATION_REQUEST,
+  MESSAGE_ID_DECLINE_VIDEO_CALL_INVITE_REQUEST,
+  MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_REQUEST,
+  MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_RESPONSE,
+  MESSAGE_ID_SYNC_OWN_DEVICES_NOTIFICATION_REQUEST,
+  MESSAGE_ID_SYNC_TWO_FACTOR_AUTHENTICATION_REQUEST,
+  MESSAGE_ID_VIDEO_SESSION_ENDED_REQUEST,
+  MESSAGE_ID_VIDEO_SESSION_INVITE_REQUEST,
+  WEBSOCKET_TIMER_INTERVAL,
+  web_socket_server_direct_url,
+} from '../core/settings';
+import { network } from '../platform/network';
+import { network_connection } from '../platform/connection';
+import type { ConnectionType } from '../platform/connection/types';
+import { socket_client } from '../platform/socket';
+import type { SignalSocket } from '../platform/socket/types';
+import { retrieve_user_alerts } from '../alerts_calendar/alerts';
+import {
+  handleBrowserLoginRequestNotification,
+  handleSynchronizeTwoFactorAuthenticationNotification,
+} from '../account_security/two_factor';
+import {
+  handleContactJoinedChatterloNetworkRequestNotification,
+  handleContactLoginRequestNotification,
+  handleContactLogoutRequestNotification,
+  handleVideoCallDeclinedRequestNotification,
+  handleVideoSessionEndedRequestNotification,
+  handleVideoSessionInviteNotification,
+} from '../contacts_groups/peer_notices';
 
-// The signalling socket client. Built with the login and socket work.
+/**
+ * The start page's connection to the signalling server. Frames are JSON objects named by a string `id`.
+ * While no socket is open a timer tries again every 10 seconds; only a socket that opens stops it.
+ */
 
-export function connect_to_websocket_server(): void {
-  debug_print('Entering connect_to_websocket_server()');
+/** A frame the phone sends: `id` first, then its members in the order the server expects them. */
+export interface WsIdFrame {
+  id: string;
+  [member: string]: unknown;
 }
 
-export function start_websocket_auto_reconnection_timer(): void {
-  debug_print('Entering start_websocket_auto_reconnection_timer()');
+/** A frame as received: whatever JSON the server sent. */
+export type IncomingFrame = unknown;
+
+interface Connection {
+  socket: SignalSocket | null;
+  /** False once the socket closed or was dropped: its events are ignored from then on. */
+  attached: boolean;
+}
+
+/** The current socket: the one frames go out on. */
+let ws: Connection | null = null;
+/**
+ * Every socket made and not yet closed or dropped. A replaced socket may still be in its opening
+ * handshake; whichever opens first becomes the current one and the others are closed.
+ */
+const attached = new Set<Connection>();
+
+let WEBSOCKET_RECONNECT_TIMER: ReturnType<typeof setInterval> | null = null;
+
+/** 1 while the reconnection timer runs; the messages screen's init sets it to 0. */
+export let APP_DATA_POLLING: 0 | 1 = 0;
+
+export function set_app_data_polling(value: 0 | 1): void {
+  APP_DATA_POLLING = value;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Connection
+
+export const connect_to_websocket_server = guard('connect_to_websocket_server', () => {
+  read_network_connection_type();
+  if (!network.is_online()) {
+    return;
+  }
+  store_set('connected_to_signaling_server', 0);
+  const connection: Connection = { socket: null, attached: true };
+  try {
+    connection.socket = socket_client.open(web_socket_server_direct_url, {
+      on_open: () => onSocketOpen(connection),
+      on_message: (text) => onSocketMessage(connection, text),
+      on_error: () => onSocketError(connection),
+      on_close: () => onSocketClose(connection),
+    });
+  } catch (error) {
+    // Nothing would report this attempt again: the timer's next tick makes the next one.
+    debug_print(`connect_to_websocket_server(): no socket made: ${error_text(error)}`);
+    start_websocket_auto_reconnection_timer();
+    return;
+  }
+  attached.add(connection);
+  ws = connection;
+});
+
+function drop(connection: Connection): void {
+  connection.attached = false;
+  attached.delete(connection);
+  try {
+    connection.socket?.close();
+  } catch (error) {
+    debug_print(`closing a replaced socket failed: ${error_text(error)}`);
+  }
+}
+
+const onSocketOpen = guard('onSocketOpen', (connection: Connection) => {
+  if (!connection.attached) {
+    return;
+  }
+  store_set('connected_to_signaling_server', 1);
+  stop_websocket_auto_reconnection_timer();
+  ws = connection;
+  for (const other of [...attached]) {
+    if (other !== connection) {
+      drop(other);
+    }
+  }
+  send_device_token();
+});
+
+const onSocketMessage = guard('onSocketMessage', (connection: Connection, text: string | null) => {
+  if (connection.attached) {
+    handle_signalling_frame(text);
+  }
+});
+
+function connection_lost(): void {
+  store_set('connected_to_signaling_server', 0);
+  start_websocket_auto_reconnection_timer();
+}
+
+const onSocketError = guard('onSocketError', (connection: Connection) => {
+  if (connection.attached) {
+    connection_lost();
+  }
+});
+
+const onSocketClose = guard('onSocketClose', (connection: Connection) => {
+  if (!connection.attached) {
+    return;
+  }
+  connection.attached = false;
+  attached.delete(connection);
+  connection_lost();
+});
+
+/** Writes one frame to the current socket. A frame for a socket that is not open is lost. */
+export const sendMessage = guard('sendMessage', (message: WsIdFrame) => {
+  const socket = ws?.socket ?? null;
+  if (socket === null || !socket.is_open()) {
+    debug_print(`sendMessage(): no open socket, frame "${String(message.id)}" dropped`);
+    return;
+  }
+  socket.send(JSON.stringify(message));
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Reconnection timer
+
+/** Starts the timer unless it runs, and makes the first attempt at once. */
+export const start_websocket_auto_reconnection_timer = guard(
+  'start_websocket_auto_reconnection_timer',
+  () => {
+    if (WEBSOCKET_RECONNECT_TIMER !== null) {
+      return;
+    }
+    store_set('auto_reconnection_to_signaling_server_in_progress', 1);
+    APP_DATA_POLLING = 1;
+    WEBSOCKET_RECONNECT_TIMER = setInterval(connect_to_websocket_server, WEBSOCKET_TIMER_INTERVAL);
+    connect_to_websocket_server();
+  },
+);
+
+export const stop_websocket_auto_reconnection_timer = guard('stop_websocket_auto_reconnection_timer', () => {
+  if (WEBSOCKET_RECONNECT_TIMER === null) {
+    return;
+  }
+  clearInterval(WEBSOCKET_RECONNECT_TIMER);
+  store_set('auto_reconnection_to_signaling_server_in_progress', 0);
+  APP_DATA_POLLING = 0;
+  WEBSOCKET_RECONNECT_TIMER = null;
+});
+
+/**
+ * Connects unless the timer runs or the socket is believed open. Whether the timer runs is asked of this
+ * launch: the stored flag outlives a restart and would keep a launch whose timer never ran from connecting.
+ */
+export const re_connect_to_websocket_server = guard('re_connect_to_websocket_server', () => {
+  if (WEBSOCKET_RECONNECT_TIMER !== null || store_equals('connected_to_signaling_server', 1)) {
+    return;
+  }
+  connect_to_websocket_server();
+});
+
+const CONNECTION_TYPE_TEXTS: Record<ConnectionType, string> = {
+  unknown: 'Unknown connection',
+  ethernet: 'Ethernet connection',
+  wifi: 'WiFi connection',
+  '2g': 'Cell 2G connection',
+  '3g': 'Cell 3G connection',
+  '4g': 'Cell 4G connection',
+  cellular: 'Cell generic connection',
+  none: 'No network connection',
+};
+
+export const read_network_connection_type = guard('read_network_connection_type', () => {
+  debug_print(`Connection type: ${CONNECTION_TYPE_TEXTS[network_connection.type()] ?? 'Unknown connection'}`);
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Frames the phone sends
+
+/** A stored value of the session record; empty text counts as none. */
+function stored_text(key: string): string | null {
+  const value = store_get(key);
+  return value === null || value === '' ? null : value;
+}
+
+export const send_device_token = guard('send_device_token', () => {
+  const device_token = stored_text('device_token');
+  if (device_token === null) {
+    return;
+  }
+  sendMessage({ id: MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_REQUEST, device_token });
+});
+
+/**
+ * The tokens of the account's other devices, in the order of the device kinds. The running edition names
+ * them with "_TRELVIX_" between tag id and kind, the messaging edition with "_"; without an own kind
+ * (`own_kind` null) none is skipped.
+ */
+export function own_devices_recipient_list(tag_id: string, own_kind: string | null, infix: string): string[] {
+  return DEVICE_TYPES_ARR.filter((kind) => kind !== own_kind).map((kind) => `${tag_id}${infix}${kind}`);
+}
+
+/** Tells the account's other devices to refresh what they show. */
+export const send_sync_own_devices_notification = guard('send_sync_own_devices_notification', () => {
+  const edition = get_edition();
+  if (edition === 'business') {
+    // The business edition tells its other devices with its numbered frames.
+    debug_print('send_sync_own_devices_notification(): not a frame of this edition');
+    return;
+  }
+  const device_token = stored_text('device_token');
+  const tag_id = stored_text('tag_id');
+  if (device_token === null || tag_id === null) {
+    return;
+  }
+  const recipient_device_token_list =
+    edition === 'messaging'
+      ? own_devices_recipient_list(tag_id, store_get('sender_device'), '_')
+      : own_devices_recipient_list(tag_id, get_device_type(), '_TRELVIX_');
+  sendMessage({
+    id: MESSAGE_ID_SYNC_OWN_DEVICES_NOTIFICATION_REQUEST,
+    sender_device_token: device_token,
+    recipient_device_token_list,
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Frames the phone receives
+
+function status_text_of(frame: IncomingFrame): string {
+  const value = is_frame_object(frame) ? frame.status_text : undefined;
+  return value === undefined ? '' : String(value);
+}
+
+function is_frame_object(frame: IncomingFrame): frame is Record<string, unknown> {
+  return typeof frame === 'object' && frame !== null && !Array.isArray(frame);
+}
+
+export const handleRegisterUserDeviceTokenResponseNotification = guard(
+  'handleRegisterUserDeviceTokenResponseNotification',
+  (frame: IncomingFrame) => {
+    debug_print(status_text_of(frame));
+  },
+);
+
+/** The running edition's per-frame alerts fetch is the refresh the sender asked for. */
+export const handleSynchronizeOwnDevicesRequestNotification = guard(
+  'handleSynchronizeOwnDevicesRequestNotification',
+  (frame: IncomingFrame) => {
+    debug_print(status_text_of(frame));
+    if (get_edition() === 'messaging') {
+      retrieve_user_alerts();
+    }
+  },
+);
+
+type FrameHandler = (frame: IncomingFrame) => void;
+
+// Looked up when a frame comes, so that a handler module still loading is no problem.
+const RUNNING_FRAME_HANDLERS = new Map<string, FrameHandler>([
+  [
+    MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_RESPONSE,
+    (f) => handleRegisterUserDeviceTokenResponseNotification(f),
+  ],
+  [MESSAGE_ID_BROWSER_LOGIN_NOTIFICATION_REQUEST, (f) => handleBrowserLoginRequestNotification(f)],
+  [
+    MESSAGE_ID_SYNC_OWN_DEVICES_NOTIFICATION_REQUEST,
+    (f) => handleSynchronizeOwnDevicesRequestNotification(f),
+  ],
+  [
+    MESSAGE_ID_SYNC_TWO_FACTOR_AUTHENTICATION_REQUEST,
+    (f) => handleSynchronizeTwoFactorAuthenticationNotification(f),
+  ],
+]);
+
+const MESSAGING_FRAME_HANDLERS = new Map<string, FrameHandler>([
+  [
+    MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_RESPONSE,
+    (f) => handleRegisterUserDeviceTokenResponseNotification(f),
+  ],
+  [MESSAGE_ID_BROWSER_LOGIN_NOTIFICATION_REQUEST, (f) => handleBrowserLoginRequestNotification(f)],
+  [MESSAGE_ID_VIDEO_SESSION_INVITE_REQUEST, (f) => handleVideoSessionInviteNotification(f)],
+  [MESSAGE_ID_VIDEO_SESSION_ENDED_REQUEST, (f) => handleVideoSessionEndedRequestNotification(f)],
+  [MESSAGE_ID_DECLINE_VIDEO_CALL_INVITE_REQUEST, (f) => handleVideoCallDeclinedRequestNotification(f)],
+  [
+    MESSAGE_ID_BROADCAST_JOIN_CHATTERLO_NETWORK_REQUEST,
+    (f) => handleContactJoinedChatterloNetworkRequestNotification(f),
+  ],
+  [
+    MESSAGE_ID_SYNC_OWN_DEVICES_NOTIFICATION_REQUEST,
+    (f) => handleSynchronizeOwnDevicesRequestNotification(f),
+  ],
+  [MESSAGE_ID_BROADCAST_LOGIN_REQUEST, (f) => handleContactLoginRequestNotification(f)],
+  [MESSAGE_ID_BROADCAST_LOGOUT_REQUEST, (f) => handleContactLogoutRequestNotification(f)],
+]);
+
+const fetch_alerts = guard('retrieve_user_alerts', () => retrieve_user_alerts());
+
+/**
+ * One frame from the server. In the running edition every frame that is JSON starts an alerts fetch
+ * before it is looked at, whatever it is.
+ */
+export const handle_signalling_frame = guard('handle_signalling_frame', (text: string | null) => {
+  if (text === null) {
+    debug_print('signalling frame is not text; ignored');
+    return;
+  }
+  let frame: IncomingFrame;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    debug_print('signalling frame is not JSON; ignored');
+    return;
+  }
+  const edition = get_edition();
+  if (edition !== 'messaging') {
+    fetch_alerts();
+  }
+  const id = is_frame_object(frame) ? frame.id : undefined;
+  const handlers = edition === 'messaging' ? MESSAGING_FRAME_HANDLERS : RUNNING_FRAME_HANDLERS;
+  const handler = typeof id === 'string' ? handlers.get(id) : undefined;
+  if (handler === undefined) {
+    debug_print(`no handler for signalling frame id: ${String(id)}`);
+    return;
+  }
+  handler(frame);
+});
+
+/** For tests: forget every socket and stop the timer, as at a new launch. */
+export function reset_socket_for_tests(): void {
+  if (WEBSOCKET_RECONNECT_TIMER !== null) {
+    clearInterval(WEBSOCKET_RECONNECT_TIMER);
+  }
+  WEBSOCKET_RECONNECT_TIMER = null;
+  APP_DATA_POLLING = 0;
+  attached.clear();
+  ws = null;
 }

@@ -1,11 +1,65 @@
-import { debug_print } from '../core/debug';
+import { get_edition } from '../core/edition';
+import { guard } from '../core/guard';
+import { CURRENT_PAGE } from '../core/state';
+import { load_alerts_list, load_change_password, load_messages, load_two_factor_auth } from './loaders';
+import { goto_settings } from './router';
+import {
+  init_toggle_two_factor_auth_settings,
+  retrieve_two_factor_auth_settings,
+} from '../account_security/two_factor';
+import { load_friends_list } from '../contacts_groups/friends';
 
-// Footer navigation of the start page. Built with the page framework.
-
-export function footer_nav_load_alerts_list(): void {
-  debug_print('Entering footer_nav_load_alerts_list()');
+/**
+ * Footer navigation of the start page. Each entry does nothing on its own page (no request, no
+ * transition) and ignores every failure of its action.
+ */
+function footer_entry(name: string, page_id: string, action: () => void): () => void {
+  return guard(
+    name,
+    () => {
+      if (CURRENT_PAGE !== page_id) {
+        action();
+      }
+    },
+    undefined,
+    'silent',
+  );
 }
 
-export function footer_nav_load_two_factor_auth(): void {
-  debug_print('Entering footer_nav_load_two_factor_auth()');
-}
+export const footer_nav_load_alerts_list = footer_entry('footer_nav_load_alerts_list', 'alertsList', () =>
+  load_alerts_list(),
+);
+
+/**
+ * Running edition: the settings screen fetches the two-factor setting from the server again; messaging
+ * edition: it sets its switch from the stored setting; business edition: only the change.
+ */
+export const footer_nav_load_settings = footer_entry('footer_nav_load_settings', 'settings', () => {
+  const edition = get_edition();
+  if (edition === 'running') {
+    retrieve_two_factor_auth_settings();
+  } else if (edition === 'messaging') {
+    init_toggle_two_factor_auth_settings();
+  }
+  goto_settings();
+});
+
+export const footer_nav_load_two_factor_auth = footer_entry(
+  'footer_nav_load_two_factor_auth',
+  'twoFactorAuth',
+  () => load_two_factor_auth(),
+);
+
+export const footer_nav_load_messages = footer_entry('footer_nav_load_messages', 'messages', () =>
+  load_messages(),
+);
+
+export const footer_nav_load_friends_list = footer_entry('footer_nav_load_friends_list', 'friendsList', () =>
+  load_friends_list(),
+);
+
+export const footer_nav_load_change_password = footer_entry(
+  'footer_nav_load_change_password',
+  'changePassword',
+  () => load_change_password(),
+);

@@ -1,10 +1,177 @@
 import { debug_print } from '../core/debug';
+import { get_edition } from '../core/edition';
+import { guard } from '../core/guard';
+import { CURRENT_PAGE } from '../core/state';
+import { store_get } from '../core/store';
+import {
+  frame_window,
+  IFRAME_INIT_LOGING_REQUEST,
+  IFRAME_INIT_REGISTER_REQUEST,
+  IFRAME_INIT_USER_PROFILE_REQUEST,
+  IFRAME_LOAD_ALERTS_LIST_REQUEST,
+  IFRAME_LOAD_CHANGE_PASSWORD_REQUEST,
+  IFRAME_LOAD_INTERNET_CONNECTION_REQUEST,
+  IFRAME_LOAD_MESSAGES_REQUEST,
+  IFRAME_LOAD_TWO_FACTOR_AUTHENTICATION_REQUEST,
+  post_to_window,
+} from './messages';
+import type { ParentRequestPayload } from './messages';
+import {
+  goto_alerts_list,
+  goto_change_password,
+  goto_home,
+  goto_internet_connection,
+  goto_messages,
+  goto_register,
+  goto_two_factor_auth,
+  goto_user_profile,
+} from './router';
 
-// Screen loaders of the start page. Built with the page framework.
+/**
+ * Screen loaders of the start page: each posts one request to its screen's frame and then switches to the
+ * screen's page in the same turn; the child acts on the request later. A loader ends quietly at the first
+ * failure, and a missing frame stops it before anything is posted or switched.
+ */
 
-export function load_login_page(): void {
-  debug_print('Entering load_login_page()');
+/** msg_type, "parent" and the page being left. */
+function plain_request(msg_type: number): ParentRequestPayload {
+  return { msg_type, requestor_iframe_id: 'parent', current_page: CURRENT_PAGE };
 }
+
+/** The stored user, read now; a key never stored gives its field no value. */
+function identity(): Pick<ParentRequestPayload, 'email' | 'first_name' | 'last_name'> {
+  return {
+    email: store_get('email'),
+    first_name: store_get('first_name'),
+    last_name: store_get('last_name'),
+  };
+}
+
+function request_with_identity(msg_type: number): ParentRequestPayload {
+  return { ...plain_request(msg_type), ...identity() };
+}
+
+function identity_only_request(msg_type: number): ParentRequestPayload {
+  return { msg_type, ...identity() };
+}
+
+/** Finds the frame, posts the request to it (addressed to the app's own origin), then switches page. */
+function post_and_switch(frame_id: string, request: ParentRequestPayload, switch_page: () => void): void {
+  const target = frame_window(document, frame_id);
+  if (!target) {
+    throw new Error(`no frame ${frame_id}`);
+  }
+  post_to_window(target, request);
+  switch_page();
+}
+
+export const load_login_page = guard(
+  'load_login_page',
+  () => post_and_switch('login_iframe_id', plain_request(IFRAME_INIT_LOGING_REQUEST), goto_home),
+  undefined,
+  'silent',
+);
+
+export const load_alerts_list = guard(
+  'load_alerts_list',
+  () => {
+    const request =
+      get_edition() === 'running'
+        ? { ...request_with_identity(IFRAME_LOAD_ALERTS_LIST_REQUEST), alerts: store_get('alerts') }
+        : plain_request(IFRAME_LOAD_ALERTS_LIST_REQUEST);
+    post_and_switch('alerts_list_iframe_id', request, goto_alerts_list);
+  },
+  undefined,
+  'silent',
+);
+
+export const load_two_factor_auth = guard(
+  'load_two_factor_auth',
+  () => {
+    const request: ParentRequestPayload =
+      get_edition() === 'messaging'
+        ? { msg_type: IFRAME_LOAD_TWO_FACTOR_AUTHENTICATION_REQUEST }
+        : identity_only_request(IFRAME_LOAD_TWO_FACTOR_AUTHENTICATION_REQUEST);
+    post_and_switch('two_factor_auth_iframe_id', request, goto_two_factor_auth);
+  },
+  undefined,
+  'silent',
+);
+
+/** The messaging edition only switches page, so its change-password screen keeps what it showed. */
+export const load_change_password = guard(
+  'load_change_password',
+  () => {
+    if (get_edition() === 'messaging') {
+      goto_change_password();
+      return;
+    }
+    post_and_switch(
+      'change_password_iframe_id',
+      identity_only_request(IFRAME_LOAD_CHANGE_PASSWORD_REQUEST),
+      goto_change_password,
+    );
+  },
+  undefined,
+  'silent',
+);
+
+export const load_internet_connection_iframe = guard(
+  'load_internet_connection_iframe',
+  () =>
+    post_and_switch(
+      'internet_connection_iframe_id',
+      request_with_identity(IFRAME_LOAD_INTERNET_CONNECTION_REQUEST),
+      goto_internet_connection,
+    ),
+  undefined,
+  'silent',
+);
+
+/** The running start page holds no mobile-number frame, so there this changes nothing. */
+export const load_register_iframe = guard(
+  'load_register_iframe',
+  () =>
+    post_and_switch(
+      'enter_mobile_number_iframe_id',
+      plain_request(IFRAME_INIT_REGISTER_REQUEST),
+      goto_register,
+    ),
+  undefined,
+  'silent',
+);
+
+/** The running start page holds no registration-profile frame, so there this changes nothing. */
+export const load_user_profile_iframe = guard(
+  'load_user_profile_iframe',
+  () =>
+    post_and_switch(
+      'user_profile_iframe_id',
+      {
+        ...plain_request(IFRAME_INIT_USER_PROFILE_REQUEST),
+        country: store_get('country'),
+        country_code: store_get('country_code'),
+        international_mobile_number: store_get('international_mobile_number'),
+      },
+      goto_user_profile,
+    ),
+  undefined,
+  'silent',
+);
+
+/** The running start page holds no messages frame, so there this changes nothing. */
+export const load_messages = guard(
+  'load_messages',
+  () => {
+    const request =
+      get_edition() === 'running'
+        ? request_with_identity(IFRAME_LOAD_MESSAGES_REQUEST)
+        : plain_request(IFRAME_LOAD_MESSAGES_REQUEST);
+    post_and_switch('messages_iframe_id', request, goto_messages);
+  },
+  undefined,
+  'silent',
+);
 
 export function launch_business_list_menu(): void {
   debug_print('Entering launch_business_list_menu()');

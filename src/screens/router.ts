@@ -1,11 +1,310 @@
 import { debug_print } from '../core/debug';
+import { get_edition } from '../core/edition';
+import { failure_line, guard } from '../core/guard';
+import type { FailureOutput } from '../core/guard';
+import { CURRENT_PAGE, set_current_page, set_should_show_request_loader } from '../core/state';
+import { is_android_device, is_apple_device, is_network_connection_up } from '../core/device';
+import { clear_error_message, showAccessAppNoInternet, showPageLoadingMessage } from '../core/feedback';
+import { pages } from '../platform/pages';
+import type { BeforeChangeEvent, ChangeOptions, PageChange } from '../platform/pages/types';
+import { webview } from '../platform/webview';
+import { stop_two_factor_auth_security_code_countdown } from '../account_security/two_factor_countdown';
+import { cleanup_reply_note_iframe } from '../chat_threads/reply_note';
+import { get_user_notifications } from '../chat_threads/notifications';
+import { set_app_data_polling } from '../realtime/socket';
 
-// The page router and the goto_ functions. Built with the page framework.
-
-export function goto_sms_code(): void {
-  debug_print('Entering goto_sms_code()');
+/** A requested address as the init functions get it: its full text and its fragment (from "#" on). */
+export interface ParsedAddress {
+  href: string;
+  hash: string;
 }
 
-export function goto_user_profile(): void {
-  debug_print('Entering goto_user_profile()');
+export type InitFunction = (address: ParsedAddress, options: ChangeOptions) => void;
+
+/** The page that an address asks for: the id in its fragment, up to any "?". */
+function requested_page(address: ParsedAddress): HTMLElement {
+  const id = address.hash.replace(/^#/, '').split('?')[0] ?? '';
+  const page = pages.find_page(id);
+  if (!page) {
+    // Not every page id has a page here; the page on show then stays.
+    throw new Error(`no page "${id}"`);
+  }
+  return page;
+}
+
+/** C1: the page id is recorded before anything else, so a failure later still leaves it. */
+function record_page(page_id: string): void {
+  set_current_page(page_id);
+}
+
+/** C3 to C5: build the page if need be, record the requested address, and change to the page itself. */
+function complete_change(page: HTMLElement, address: ParsedAddress, options: ChangeOptions): void {
+  if (!pages.is_built(page)) {
+    pages.build_page(page);
+  }
+  options.page_address = address.href;
+  pages.change_page(page, options);
+}
+
+function empty_notification_area(): void {
+  document.getElementById('notification')?.replaceChildren();
+}
+
+type Variant = 'notice_and_network' | 'notice' | 'message_only' | 'plain' | 'messages' | 'loader';
+
+const TRACED_INITS = new Set([
+  'init_home_page',
+  'init_sign_up_page',
+  'init_register_page',
+  'init_sms_code_page',
+  'init_reply_note_page',
+  'init_two_factor_auth_page',
+  'init_change_password_page',
+  'init_send_join_chatterlo_page',
+]);
+
+function make_init(name: string, page_id: string, variant: Variant): InitFunction {
+  const body = (address: ParsedAddress, options: ChangeOptions): void => {
+    if (TRACED_INITS.has(name)) {
+      debug_print(`Inside ${name}()`);
+    }
+    switch (variant) {
+      case 'notice_and_network':
+      case 'notice': {
+        empty_notification_area();
+        if (variant === 'notice_and_network' && is_network_connection_up() === 0) {
+          showAccessAppNoInternet();
+        }
+        record_page(page_id);
+        clear_error_message(CURRENT_PAGE);
+        complete_change(requested_page(address), address, options);
+        break;
+      }
+      case 'message_only': {
+        record_page(page_id);
+        clear_error_message(CURRENT_PAGE);
+        complete_change(requested_page(address), address, options);
+        break;
+      }
+      case 'plain': {
+        record_page(page_id);
+        complete_change(requested_page(address), address, options);
+        break;
+      }
+      case 'messages': {
+        record_page(page_id);
+        set_should_show_request_loader(1);
+        set_app_data_polling(0);
+        get_user_notifications();
+        complete_change(requested_page(address), address, options);
+        break;
+      }
+      case 'loader': {
+        record_page(page_id);
+        const page = requested_page(address);
+        if (!pages.is_built(page)) {
+          pages.build_page(page);
+        }
+        showPageLoadingMessage();
+        complete_change(page, address, options);
+        break;
+      }
+    }
+  };
+  // The notice variants' failures reach the debug output; the others end without a report.
+  const output: FailureOutput =
+    variant === 'notice' || variant === 'notice_and_network' ? 'exclusive' : 'silent';
+  return guard(name, body, undefined, output);
+}
+
+export const init_home_page = make_init('init_home_page', 'home', 'notice_and_network');
+export const init_sign_up_page = make_init('init_sign_up_page', 'signUp', 'notice_and_network');
+export const init_register_page = make_init('init_register_page', 'register', 'notice_and_network');
+export const init_sms_code_page = make_init('init_sms_code_page', 'smsCode', 'notice');
+export const init_user_profile_page = make_init('init_user_profile_page', 'userProfile', 'notice');
+export const init_messages_page = make_init('init_messages_page', 'messages', 'messages');
+export const init_reply_note_page = make_init('init_reply_note_page', 'replyNote', 'message_only');
+export const init_settings_page = make_init('init_settings_page', 'settings', 'plain');
+export const init_friends_list_page = make_init('init_friends_list_page', 'friendsList', 'plain');
+export const init_alerts_list_page = make_init('init_alerts_list_page', 'alertsList', 'plain');
+export const init_profile_page = make_init('init_profile_page', 'profile', 'plain');
+export const init_internet_connection_page = make_init(
+  'init_internet_connection_page',
+  'internetConnection',
+  'plain',
+);
+export const init_contact_us_page = make_init('init_contact_us_page', 'contactUs', 'plain');
+export const init_reset_password_page = make_init('init_reset_password_page', 'resetPassword', 'plain');
+export const init_loader_page = make_init('init_loader_page', 'loader', 'loader');
+export const init_faq_page = make_init('init_faq_page', 'faq', 'plain');
+export const init_wallpaper_page = make_init('init_wallpaper_page', 'wallpaper', 'plain');
+export const init_two_factor_auth_page = make_init('init_two_factor_auth_page', 'twoFactorAuth', 'notice');
+export const init_change_password_page = make_init('init_change_password_page', 'changePassword', 'notice');
+export const init_send_join_chatterlo_page = make_init(
+  'init_send_join_chatterlo_page',
+  'sendJoinChatterlo',
+  'notice',
+);
+
+/** Slide on phones and tablets (Apple or Android agents), flip anywhere else. */
+function goto_options(always_slide: boolean): ChangeOptions {
+  const mobile = is_apple_device() === 1 || is_android_device() === 1;
+  return { transition: always_slide || mobile ? 'slide' : 'flip', allow_same_page: true, reload: true };
+}
+
+const TRACED_GOTOS = new Set([
+  'goto_sms_code',
+  'goto_two_factor_auth',
+  'goto_change_password',
+  'goto_send_join_chatterlo',
+]);
+
+function make_goto(name: string, page_id: string, output: FailureOutput, always_slide = false): () => void {
+  return guard(
+    name,
+    () => {
+      if (TRACED_GOTOS.has(name)) {
+        debug_print(`Entering ${name}()`);
+      }
+      pages.change_page(`#${page_id}`, goto_options(always_slide));
+    },
+    undefined,
+    output,
+  );
+}
+
+// goto_settings ends silently; the others' failures go no further than the debug output, which their
+// callers' own guards would also give them.
+export const goto_home = make_goto('goto_home', 'home', 'exclusive');
+export const goto_sign_up = make_goto('goto_sign_up', 'signUp', 'exclusive');
+export const goto_register = make_goto('goto_register', 'register', 'exclusive');
+export const goto_sms_code = make_goto('goto_sms_code', 'smsCode', 'exclusive');
+export const goto_user_profile = make_goto('goto_user_profile', 'userProfile', 'exclusive');
+export const goto_messages = make_goto('goto_messages', 'messages', 'exclusive');
+export const goto_reply_note = make_goto('goto_reply_note', 'replyNote', 'exclusive', true);
+export const goto_settings = make_goto('goto_settings', 'settings', 'silent');
+export const goto_friends_list = make_goto('goto_friends_list', 'friendsList', 'exclusive');
+export const goto_alerts_list = make_goto('goto_alerts_list', 'alertsList', 'exclusive');
+export const goto_profile = make_goto('goto_profile', 'profile', 'exclusive');
+export const goto_internet_connection = make_goto(
+  'goto_internet_connection',
+  'internetConnection',
+  'exclusive',
+);
+export const goto_contact_us = make_goto('goto_contact_us', 'contactUs', 'exclusive');
+export const goto_loader = make_goto('goto_loader', 'loader', 'exclusive');
+export const goto_faq = make_goto('goto_faq', 'faq', 'exclusive');
+export const goto_wallpaper = make_goto('goto_wallpaper', 'wallpaper', 'exclusive');
+export const goto_two_factor_auth = make_goto('goto_two_factor_auth', 'twoFactorAuth', 'exclusive');
+export const goto_change_password = make_goto('goto_change_password', 'changePassword', 'exclusive');
+export const goto_send_join_chatterlo = make_goto(
+  'goto_send_join_chatterlo',
+  'sendJoinChatterlo',
+  'exclusive',
+);
+
+const plain_goto_reset_password = make_goto('goto_reset_password', 'resetPassword', 'exclusive');
+
+/** The messaging edition announces this change, and its failure, in the web view's alert box. */
+export function goto_reset_password(): void {
+  if (get_edition() !== 'messaging') {
+    plain_goto_reset_password();
+    return;
+  }
+  try {
+    webview.alert_box('Entering goto_reset_password()');
+    pages.change_page('#resetPassword', goto_options(false));
+  } catch (error) {
+    try {
+      webview.alert_box(failure_line('goto_reset_password', error));
+    } catch {
+      // nowhere further to report
+    }
+  }
+}
+
+export interface RouteRow {
+  page_id: string;
+  init: InitFunction;
+  goto: () => void;
+}
+
+/** In test order: the first row whose "#" and page id begin the fragment wins. */
+export const ROUTES: readonly RouteRow[] = [
+  { page_id: 'home', init: init_home_page, goto: goto_home },
+  { page_id: 'signUp', init: init_sign_up_page, goto: goto_sign_up },
+  { page_id: 'register', init: init_register_page, goto: goto_register },
+  { page_id: 'smsCode', init: init_sms_code_page, goto: goto_sms_code },
+  { page_id: 'userProfile', init: init_user_profile_page, goto: goto_user_profile },
+  { page_id: 'messages', init: init_messages_page, goto: goto_messages },
+  { page_id: 'replyNote', init: init_reply_note_page, goto: goto_reply_note },
+  { page_id: 'settings', init: init_settings_page, goto: goto_settings },
+  { page_id: 'friendsList', init: init_friends_list_page, goto: goto_friends_list },
+  { page_id: 'alertsList', init: init_alerts_list_page, goto: goto_alerts_list },
+  { page_id: 'profile', init: init_profile_page, goto: goto_profile },
+  { page_id: 'internetConnection', init: init_internet_connection_page, goto: goto_internet_connection },
+  { page_id: 'contactUs', init: init_contact_us_page, goto: goto_contact_us },
+  { page_id: 'resetPassword', init: init_reset_password_page, goto: goto_reset_password },
+  { page_id: 'loader', init: init_loader_page, goto: goto_loader },
+  { page_id: 'faq', init: init_faq_page, goto: goto_faq },
+  { page_id: 'wallpaper', init: init_wallpaper_page, goto: goto_wallpaper },
+  { page_id: 'twoFactorAuth', init: init_two_factor_auth_page, goto: goto_two_factor_auth },
+  { page_id: 'changePassword', init: init_change_password_page, goto: goto_change_password },
+  { page_id: 'sendJoinChatterlo', init: init_send_join_chatterlo_page, goto: goto_send_join_chatterlo },
+];
+
+/**
+ * Turns every change by address into the init function of its page; a change by page passes untouched.
+ * The requested change is always cancelled: the init's own change by page (or the change to "#home")
+ * takes its place.
+ */
+export const route_page_before_change = guard(
+  'route_page_before_change',
+  (event: BeforeChangeEvent, change: PageChange) => {
+    debug_print('document bind called');
+    if (typeof change.to_page !== 'string') {
+      return;
+    }
+    event.prevent_default();
+    const url = new URL(change.to_page, document.baseURI);
+    const address: ParsedAddress = { href: url.href, hash: url.hash };
+    const row = ROUTES.find((r) => address.hash.startsWith(`#${r.page_id}`));
+    if (row) {
+      debug_print(`document bind called for ${row.page_id} page`);
+      row.init(address, change.options);
+    } else {
+      goto_home();
+    }
+  },
+);
+
+/** Leaving the two-factor screen stops its security-code countdown. */
+export const on_two_factor_auth_page_hide = guard(
+  'on_two_factor_auth_page_hide',
+  () => stop_two_factor_auth_security_code_countdown(),
+  undefined,
+  'silent',
+);
+
+export const on_reply_note_page_hide = guard(
+  'on_reply_note_page_hide',
+  () => cleanup_reply_note_iframe(),
+  undefined,
+  'debug',
+);
+
+/**
+ * The framework's initialisation event has passed when the main script binds this, so it never runs. It
+ * asks for no settings: the framework keeps its defaults, and pages of other origins stay out.
+ */
+export const on_mobile_init = guard('on_mobile_init', () => {
+  debug_print('Entering on_mobile_init()');
+});
+
+/** Bound when the main script loads, in this order, before the framework shows its first page. */
+export function bind_page_router(): void {
+  pages.on_init(on_mobile_init);
+  pages.on_page_hide('twoFactorAuth', () => on_two_factor_auth_page_hide());
+  pages.on_page_hide('replyNote', () => on_reply_note_page_hide());
+  pages.on_before_change(route_page_before_change);
 }

@@ -10,6 +10,7 @@ export function create_browser_permissions(win: Window): {
   const later = (fn: () => void): void => void win.setTimeout(fn, 0);
   const permissions: Permissions = {
     CALENDAR: 'android.permission.WRITE_CALENDAR',
+    READ_CALENDAR: 'android.permission.READ_CALENDAR',
     LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
     check_permission: (permission, on_answer) =>
       later(() => on_answer({ hasPermission: held.has(permission) })),

@@ -5,7 +5,10 @@ export interface PermissionStatus {
 
 /** The run-time permissions plug-in: each call answers through one of its two callbacks. */
 export interface Permissions {
+  /** Writing the phone's calendar. */
   readonly CALENDAR: string;
+  /** Reading the phone's calendar. */
+  readonly READ_CALENDAR: string;
   readonly LOCATION: string;
   check_permission(
     permission: string,

@@ -1,0 +1,433 @@
+import { debug_print } from '../core/debug';
+import { get_edition } from '../core/edition';
+import { guard } from '../core/guard';
+import { form_post, parse_server_reply, reply_error_text } from '../core/http';
+import { AJAX_TIMEOUT, BASE_SERVER_URL } from '../core/settings';
+import { CURRENT_PAGE } from '../core/state';
+import { store_get, store_get_text, store_set } from '../core/store';
+import { get_device_type } from '../core/device';
+import { display_error_message, hidePageLoadingMessage, onError } from '../core/feedback';
+import { native_calendar } from '../platform/calendar';
+import { permissions_plugin } from '../platform/permissions';
+import type { PermissionStatus } from '../platform/permissions/types';
+import { send_sync_own_devices_notification } from '../realtime/socket';
+import { IFRAME_CLEANUP_STASHED_NATIVE_CALENDAR_ID_REQUEST } from '../screens/messages';
+import { post_to_alerts_screen, stored_identity } from './alerts_screen';
+import { is_record, same_id } from './records';
+
+/**
+ * Interview events in the phone's calendar. The start page keeps its own copy of each interview's event
+ * data (the event-data store, key `event_data`): an entry can only be found again through the title,
+ * location, notes and times it was created with, and a cancelled interview's alert no longer carries them.
+ */
+
+/** The calendar event of one interview alert, as the service builds it. */
+export interface EventDataRecord {
+  alert_id?: unknown;
+  event_id?: unknown;
+  title?: unknown;
+  notes?: unknown;
+  location?: unknown;
+  start_date_millisecs?: unknown;
+  end_date_millisecs?: unknown;
+  calendar_id?: unknown;
+  [field: string]: unknown;
+}
+
+export const FIRST_REMINDER_MINUTES = 10;
+export const SECOND_REMINDER_MINUTES = 5;
+
+const EVENT_ID_REPORT_PATH = '/update_trelvix_native_calendar_event_id.php';
+
+// ---------------------------------------------------------------------------------------------------------
+// Event-data store
+
+/**
+ * The stored records, or null when the stored text cannot be read (then nothing is written over it). An
+ * object keyed by positions is the list of its values in position order; entries that are not records
+ * are passed over.
+ */
+function read_event_data(): EventDataRecord[] | null {
+  const text = store_get('event_data');
+  if (text === null) {
+    return [];
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (Array.isArray(value)) {
+    return value.filter(is_record);
+  }
+  if (is_record(value)) {
+    return Object.keys(value)
+      .filter((key) => /^\d+$/.test(key))
+      .sort((a, b) => Number(a) - Number(b))
+      .map((key) => value[key])
+      .filter(is_record);
+  }
+  return null;
+}
+
+function has_title(record: EventDataRecord): boolean {
+  return record.title !== undefined && record.title !== null;
+}
+
+function is_filled(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+function text_of(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function instant(value: unknown): Date {
+  return new Date(Number(value));
+}
+
+/** Keeps `data` as the one record of its alert: in the place of the earlier one, else at the end. */
+export const save_event_data = guard('save_event_data', (data: unknown) => {
+  // A record that names no alert would make every later lookup stumble over it.
+  if (!is_record(data) || !(typeof data.alert_id === 'string' || typeof data.alert_id === 'number')) {
+    debug_print('save_event_data(): no event data record');
+    return;
+  }
+  const list = read_event_data();
+  if (list === null) {
+    debug_print('save_event_data(): stored event data cannot be read');
+    return;
+  }
+  const at = list.findIndex((record) => same_id(record.alert_id, data.alert_id));
+  if (at >= 0) {
+    list[at] = data;
+  } else {
+    list.push(data);
+  }
+  store_set('event_data', JSON.stringify(list, null, 4));
+});
+
+/** The first stored record of the alert, or an empty record. */
+export const get_event_data = guard(
+  'get_event_data',
+  (alert_id: unknown): EventDataRecord => {
+    return (read_event_data() ?? []).find((record) => same_id(record.alert_id, alert_id)) ?? {};
+  },
+  {},
+);
+
+/** "ALL" empties the store and has the alerts screen drop every stashed calendar id. */
+export const remove_event_data = guard('remove_event_data', (alert_id: unknown) => {
+  if (alert_id === 'ALL') {
+    store_set('event_data', '[]');
+    cleanup_stashed_native_calendar_id('ALL');
+    return;
+  }
+  const list = read_event_data();
+  if (list === null) {
+    debug_print('remove_event_data(): stored event data cannot be read');
+    return;
+  }
+  store_set('event_data', JSON.stringify(list.filter((record) => !same_id(record.alert_id, alert_id))));
+});
+
+export const cleanup_stashed_native_calendar_id = guard(
+  'cleanup_stashed_native_calendar_id',
+  (alert_id: unknown) => {
+    post_to_alerts_screen({
+      msg_type: IFRAME_CLEANUP_STASHED_NATIVE_CALENDAR_ID_REQUEST,
+      ...stored_identity(),
+      alert_id: text_of(alert_id),
+    });
+  },
+);
+
+// ---------------------------------------------------------------------------------------------------------
+// Permission step
+
+function granted(status: unknown): boolean {
+  return is_record(status) && (status as Partial<PermissionStatus>).hasPermission === true;
+}
+
+/**
+ * Asks whether `permission` is held; goes on when it is, else requests it with the answer pair. A refusal
+ * shows nothing and leaves the operation undone.
+ */
+function calendar_permission_step(
+  permission: string,
+  go_on: () => void,
+  on_answer: (status: unknown) => void,
+  on_refusal: () => void,
+): void {
+  permissions_plugin.check_permission(
+    permission,
+    guard('calendar permission check', (status: unknown) => {
+      if (granted(status)) {
+        store_set('calendar_access_granted', 1);
+        go_on();
+        return;
+      }
+      store_set('calendar_access_granted', 0);
+      permissions_plugin.request_permission(permission, on_answer, on_refusal);
+    }),
+    on_refusal,
+  );
+}
+
+/** The first function of an answer pair: held goes on, anything else is the pair's refusal. */
+function permission_answer(name: string, go_on: () => void, refusal: () => void): (status: unknown) => void {
+  return guard(name, (status: unknown) => {
+    if (!granted(status)) {
+      store_set('calendar_access_granted', 0);
+      refusal();
+      return;
+    }
+    store_set('calendar_access_granted', 1);
+    go_on();
+  });
+}
+
+function permission_refusal(name: string): () => void {
+  return guard(name, () => store_set('calendar_access_granted', 0));
+}
+
+export const calendar_access_denied = permission_refusal('calendar_access_denied');
+export const calendar_access_granted = permission_answer(
+  'calendar_access_granted',
+  () => update_native_calendar(),
+  calendar_access_denied,
+);
+export const calendar_read_access_denied = permission_refusal('calendar_read_access_denied');
+export const calendar_read_access_granted = permission_answer(
+  'calendar_read_access_granted',
+  () => display_native_calendar(),
+  calendar_read_access_denied,
+);
+export const calendar_remove_access_denied = permission_refusal('calendar_remove_access_denied');
+export const calendar_remove_access_granted = permission_answer(
+  'calendar_remove_access_granted',
+  () => local_remove_event_from_calendar(),
+  calendar_remove_access_denied,
+);
+export const calendar_modify_access_denied = permission_refusal('calendar_modify_access_denied');
+export const calendar_modify_access_granted = permission_answer(
+  'calendar_modify_access_granted',
+  () => local_remove_event_from_calendar(),
+  calendar_modify_access_denied,
+);
+
+// Results of the calendar plug-in that need nothing further.
+export function onOpenCalendarSuccess(_msg?: unknown): void {}
+export function onOpenCalendarError(_msg?: unknown): void {}
+export function onCreateCalendarEventError(_msg?: unknown): void {}
+export function onRemoveCalendarEventError(_msg?: unknown): void {}
+
+function open_calendar_at_start(record: EventDataRecord): void {
+  native_calendar.open_calendar(
+    instant(record.start_date_millisecs),
+    onOpenCalendarSuccess,
+    onOpenCalendarError,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Add to calendar
+
+/** Alerts whose entry is being written, from the create request until its id report has ended. */
+const entries_being_written = new Set<string>();
+
+function end_entry_writing(alert_id: unknown): void {
+  entries_being_written.delete(text_of(alert_id));
+}
+
+export const save_event_to_native_calendar = guard('save_event_to_native_calendar', () => {
+  calendar_permission_step(
+    permissions_plugin.CALENDAR,
+    () => update_native_calendar(),
+    calendar_access_granted,
+    calendar_access_denied,
+  );
+});
+
+/** Opens the calendar for an entry that exists already, else creates it with its two reminders. */
+export const update_native_calendar = guard('update_native_calendar', () => {
+  if (get_edition() === 'business') {
+    // The business edition writes its own entries from its calendar queue.
+    debug_print('Entering update_native_calendar()');
+    return;
+  }
+  // The alert is fixed now: a later calendar request overwrites `alert_id` before the plug-in answers.
+  const alert_id = store_get('alert_id');
+  const record = get_event_data(alert_id);
+  if (!has_title(record)) {
+    return;
+  }
+  if (is_filled(record.calendar_id) && is_filled(record.title)) {
+    open_calendar_at_start(record);
+    return;
+  }
+  // A second tap while the first entry is being written would make a second entry.
+  const key = text_of(alert_id);
+  if (entries_being_written.has(key)) {
+    debug_print('update_native_calendar(): entry already being written');
+    return;
+  }
+  const options = native_calendar.default_options();
+  options.first_reminder_minutes = FIRST_REMINDER_MINUTES;
+  options.second_reminder_minutes = SECOND_REMINDER_MINUTES;
+  entries_being_written.add(key);
+  try {
+    native_calendar.create_event_with_options(
+      text_of(record.title),
+      text_of(record.location),
+      text_of(record.notes),
+      instant(record.start_date_millisecs),
+      instant(record.end_date_millisecs),
+      options,
+      (msg) => onCreateCalendarEventSuccess(msg, alert_id),
+      guard('onCreateCalendarEventError', (msg: unknown) => {
+        end_entry_writing(alert_id);
+        onCreateCalendarEventError(msg);
+      }),
+    );
+  } catch (error) {
+    end_entry_writing(alert_id);
+    throw error;
+  }
+  store_set('ignore_pause_event', 1);
+});
+
+/** The plug-in made the entry: its id goes to the service. */
+export const onCreateCalendarEventSuccess = guard(
+  'onCreateCalendarEventSuccess',
+  (msg: unknown, alert_id: unknown = store_get('alert_id')) => {
+    update_native_calendar_event_id(msg, alert_id);
+  },
+);
+
+export const update_native_calendar_event_id = guard(
+  'update_native_calendar_event_id',
+  (native_calendar_event_id: unknown, alert_id: unknown = store_get('alert_id')) => {
+    const record = get_event_data(alert_id);
+    try {
+      form_post({
+        url: BASE_SERVER_URL + EVENT_ID_REPORT_PATH,
+        fields: [
+          ['sender_email', store_get_text('email')],
+          ['event_id', text_of(record.event_id)],
+          ['alert_id', text_of(alert_id)],
+          ['native_calendar_event_id', text_of(native_calendar_event_id)],
+          ['device_type', get_device_type()],
+        ],
+        timeout_millisecs: AJAX_TIMEOUT,
+        on_reply: (data, status) => {
+          end_entry_writing(alert_id);
+          update_native_calendar_event_id_callback(data, status, alert_id);
+        },
+        on_error: (request, status) => {
+          end_entry_writing(alert_id);
+          onError(request, status);
+        },
+        name: 'update_native_calendar_event_id',
+      });
+    } catch (error) {
+      end_entry_writing(alert_id);
+      throw error;
+    }
+  },
+);
+
+/** Only 500 and 501 are failures here; any other status opens the calendar at the entry. */
+export const update_native_calendar_event_id_callback = guard(
+  'update_native_calendar_event_id_callback',
+  (data: unknown, _status?: unknown, alert_id: unknown = store_get('alert_id')) => {
+    hidePageLoadingMessage();
+    const reply = parse_server_reply(String(data));
+    if (reply === null) {
+      debug_print('calendar id report reply is not JSON');
+      return;
+    }
+    const status = Number(reply.status);
+    if (status === 500 || status === 501) {
+      display_error_message(reply_error_text(reply), CURRENT_PAGE);
+      return;
+    }
+    const record = get_event_data(alert_id);
+    if (has_title(record)) {
+      open_calendar_at_start(record);
+    }
+  },
+);
+
+// ---------------------------------------------------------------------------------------------------------
+// View on calendar
+
+export const load_native_calendar = guard('load_native_calendar', () => {
+  calendar_permission_step(
+    permissions_plugin.READ_CALENDAR,
+    () => display_native_calendar(),
+    calendar_read_access_granted,
+    calendar_read_access_denied,
+  );
+});
+
+export const display_native_calendar = guard('display_native_calendar', () => {
+  const record = get_event_data(store_get('alert_id'));
+  if (has_title(record)) {
+    open_calendar_at_start(record);
+  }
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Remove from calendar
+
+export const remove_event_from_calendar = guard('remove_event_from_calendar', (alert_id: unknown) => {
+  if (!(typeof alert_id === 'string' || typeof alert_id === 'number')) {
+    throw new Error('no alert id');
+  }
+  store_set('alert_id', alert_id);
+  calendar_permission_step(
+    permissions_plugin.CALENDAR,
+    () => local_remove_event_from_calendar(),
+    calendar_remove_access_granted,
+    calendar_remove_access_denied,
+  );
+});
+
+export const local_remove_event_from_calendar = guard('local_remove_event_from_calendar', () => {
+  const alert_id = store_get('alert_id');
+  const record = get_event_data(alert_id);
+  if (!has_title(record)) {
+    return;
+  }
+  native_calendar.delete_event(
+    text_of(record.title),
+    text_of(record.location),
+    text_of(record.notes),
+    instant(record.start_date_millisecs),
+    instant(record.end_date_millisecs),
+    (msg) => onRemoveCalendarEventSuccess(msg, alert_id),
+    onRemoveCalendarEventError,
+  );
+});
+
+/** The entry is gone: the other devices refresh, the screen forgets its id, the record leaves the store. */
+export const onRemoveCalendarEventSuccess = guard(
+  'onRemoveCalendarEventSuccess',
+  (_msg: unknown, alert_id: unknown = store_get('alert_id')) => {
+    const record = get_event_data(alert_id);
+    if (!has_title(record)) {
+      return;
+    }
+    send_sync_own_devices_notification();
+    cleanup_stashed_native_calendar_id(alert_id);
+    open_calendar_at_start(record);
+    remove_event_data(alert_id);
+  },
+);
+
+/** For tests: forget the entries being written. */
+export function reset_calendar_for_tests(): void {
+  entries_being_written.clear();
+}

@@ -1,0 +1,27 @@
+import { debug_print } from '../core/debug';
+
+// The messaging edition's notices from other users' devices. Built with the contacts work.
+
+export function handleVideoSessionInviteNotification(_frame: unknown): void {
+  debug_print('Entering handleVideoSessionInviteNotification()');
+}
+
+export function handleVideoSessionEndedRequestNotification(_frame: unknown): void {
+  debug_print('Entering handleVideoSessionEndedRequestNotification()');
+}
+
+export function handleVideoCallDeclinedRequestNotification(_frame: unknown): void {
+  debug_print('Entering handleVideoCallDeclinedRequestNotification()');
+}
+
+export function handleContactJoinedChatterloNetworkRequestNotification(_frame: unknown): void {
+  debug_print('Entering handleContactJoinedChatterloNetworkRequestNotification()');
+}
+
+export function handleContactLoginRequestNotification(_frame: unknown): void {
+  debug_print('Entering handleContactLoginRequestNotification()');
+}
+
+export function handleContactLogoutRequestNotification(_frame: unknown): void {
+  debug_print('Entering handleContactLogoutRequestNotification()');
+}

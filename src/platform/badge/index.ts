@@ -1,0 +1,10 @@
+import { create_browser_badge } from './browser';
+import type { AppBadge, BadgeShown } from './types';
+
+declare global {
+  interface Window {
+    __badge?: BadgeShown;
+  }
+}
+
+export const app_badge: AppBadge = create_browser_badge(window);

@@ -1,0 +1,16 @@
+import { create_browser_calendar } from './browser';
+import { persistent_store } from '../store';
+import type { CalendarControls, NativeCalendar } from './types';
+
+declare global {
+  interface Window {
+    __calendar?: CalendarControls;
+  }
+}
+
+const created = create_browser_calendar(persistent_store, window);
+
+export const native_calendar: NativeCalendar = created.calendar;
+
+// A person in the browser's console, or a test, looks into the phone's calendar through these.
+window.__calendar = created.controls;

@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Window as HappyWindow } from 'happy-dom';
+import { create_browser_pages } from './browser';
+import type { PageLoader } from '../loader/types';
+import type { BeforeChangeHandler, ChangeOptions, PageChange, PageFramework } from './types';
+
+const loader: PageLoader = { show: () => {}, hide: () => {}, is_shown: () => false, text: () => '' };
+
+// The framework listens on its window's history events for as long as the window lives, so every test
+// gets a window of its own.
+let happy: HappyWindow;
+let win: Window;
+let doc: Document;
+let framework: PageFramework;
+let seen: PageChange[];
+
+function add_page(id: string, footer_icons: string[] = []): HTMLElement {
+  const page = doc.createElement('div');
+  page.id = id;
+  page.dataset.role = 'page';
+  if (footer_icons.length > 0) {
+    const footer = doc.createElement('div');
+    footer.dataset.role = 'footer';
+    for (const icon of footer_icons) {
+      const button = doc.createElement('button');
+      button.dataset.icon = icon;
+      button.textContent = icon.toUpperCase();
+      footer.append(button);
+    }
+    page.append(footer);
+  }
+  doc.body.append(page);
+  return page;
+}
+
+const active_id = (): string | undefined => framework.active_page()?.id;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  happy = new HappyWindow({ url: 'http://127.0.0.1:8787/index.html' });
+  win = happy as unknown as Window;
+  // Transitions run on the window's timers; these are the test's fake ones.
+  win.setTimeout = ((handler: () => void, ms?: number) =>
+    setTimeout(handler, ms)) as unknown as typeof win.setTimeout;
+  doc = win.document;
+  for (const id of ['first', 'second', 'third']) {
+    add_page(id);
+  }
+  framework = create_browser_pages(win, loader, { transition_millisecs: 300 });
+  seen = [];
+  framework.on_before_change((_event, change) => {
+    seen.push({ to_page: change.to_page, options: { ...change.options } });
+  });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await happy.happyDOM.close();
+});
+
+describe('start', () => {
+  it('shows the first page as a page, with no fragment in the address', () => {
+    win.history.replaceState(null, '', '/index.html#third');
+    framework.start();
+    expect(active_id()).toBe('first');
+    expect(seen.map((c) => c.to_page)).toEqual([doc.getElementById('first')]);
+    expect(win.location.hash).toBe('');
+  });
+});
+
+describe('change_page', () => {
+  beforeEach(() => framework.start());
+
+  it('hands the handler an absolute address and, left alone, shows the page of its fragment', () => {
+    framework.change_page('#second', { transition: 'slide' });
+    expect(seen[1]?.to_page).toBe(`${win.location.origin}/index.html#second`);
+    expect(active_id()).toBe('second');
+    expect(framework.active_page()?.dataset.transition).toBe('slide');
+    expect(win.location.hash).toBe('#second');
+  });
+
+  it('a handler that cancels and asks for another change gets only the other one', () => {
+    const third = doc.getElementById('third') as HTMLElement;
+    framework.on_before_change((event, change) => {
+      if (typeof change.to_page === 'string') {
+        event.prevent_default();
+        framework.change_page(third, { ...change.options, page_address: change.to_page });
+      }
+    });
+    framework.change_page('#second', { transition: 'flip' });
+    expect(active_id()).toBe('third');
+    expect(framework.active_page()?.dataset.transition).toBe('flip');
+    // The page shown is recorded under the address that was asked for.
+    expect(win.location.hash).toBe('#second');
+    expect(seen.map((c) => c.to_page).slice(1)).toEqual([`${win.location.origin}/index.html#second`, third]);
+  });
+
+  it('a change by address asked for inside the handler passes the handler again', () => {
+    framework.on_before_change((event, change) => {
+      if (change.to_page === `${win.location.origin}/index.html#nowhere`) {
+        event.prevent_default();
+        framework.change_page('#third');
+      }
+    });
+    framework.change_page('#nowhere');
+    expect(seen.map((c) => c.to_page).slice(1)).toEqual([
+      `${win.location.origin}/index.html#nowhere`,
+      `${win.location.origin}/index.html#third`,
+    ]);
+    expect(active_id()).toBe('third');
+  });
+
+  it('a change asked for while a transition runs is carried out after it, and none is lost', () => {
+    framework.change_page('#second', { transition: 'slide' });
+    framework.change_page('#third', { transition: 'slide' });
+    expect(framework.is_changing()).toBe(true);
+    expect(active_id()).toBe('second');
+    vi.advanceTimersByTime(300);
+    expect(active_id()).toBe('third');
+    vi.advanceTimersByTime(300);
+    expect(framework.is_changing()).toBe(false);
+    expect(doc.querySelectorAll('.ui-page-active')).toHaveLength(1);
+  });
+
+  it.each<[string, ChangeOptions, number]>([
+    ['is dropped without the same-page flag', { transition: 'slide' }, 0],
+    ['runs again with it', { transition: 'slide', allow_same_page: true }, 1],
+  ])('a change to the page on show %s', (_name, options, runs) => {
+    const second = doc.getElementById('second') as HTMLElement;
+    framework.change_page(second, { transition: 'none' });
+    delete second.dataset.transition;
+    framework.change_page(second, options);
+    expect(second.dataset.transition === 'slide' ? 1 : 0).toBe(runs);
+    expect(active_id()).toBe('second');
+  });
+
+  it('a failing handler stops neither the other handlers nor the change', () => {
+    const failing: BeforeChangeHandler = () => {
+      throw new Error('handler fault');
+    };
+    const fresh = create_browser_pages(win, loader);
+    const after = vi.fn();
+    fresh.on_before_change(failing);
+    fresh.on_before_change(after);
+    fresh.start();
+    fresh.change_page('#third', { transition: 'none' });
+    expect(after).toHaveBeenCalledTimes(2);
+    expect(fresh.active_page()?.id).toBe('third');
+  });
+});
+
+describe('page-hidden event', () => {
+  beforeEach(() => framework.start());
+
+  it('runs for the page left, after its transition, and not for a change to the same page', () => {
+    const hidden: string[] = [];
+    framework.on_page_hide('second', (page) => hidden.push(page.id));
+    framework.change_page('#second', { transition: 'slide' });
+    framework.change_page('#second', { transition: 'slide', allow_same_page: true });
+    vi.advanceTimersByTime(600);
+    expect(hidden).toEqual([]);
+    framework.change_page('#third', { transition: 'slide' });
+    expect(hidden).toEqual([]);
+    vi.advanceTimersByTime(300);
+    expect(hidden).toEqual(['second']);
+  });
+
+  it('a change that a hook asks for waits for the changes already queued', () => {
+    framework.on_page_hide('second', () => framework.change_page('#first', { transition: 'none' }));
+    framework.change_page('#second', { transition: 'none' });
+    framework.change_page('#third', { transition: 'slide' });
+    framework.change_page('#second', { transition: 'slide' });
+    vi.advanceTimersByTime(300);
+    expect(active_id()).toBe('second');
+    vi.advanceTimersByTime(300);
+    expect(active_id()).toBe('first');
+  });
+});
+
+describe('building pages', () => {
+  it('builds a page the first time it is shown: footer buttons get their icon glyphs', () => {
+    const page = add_page('fourth', ['notifications', 'lock_open']);
+    framework.start();
+    expect(framework.is_built(page)).toBe(false);
+    framework.change_page('#fourth', { transition: 'none' });
+    expect(framework.is_built(page)).toBe(true);
+    const icons = Array.from(page.querySelectorAll('[data-icon] .ui-icon')).map((i) => i.textContent);
+    expect(icons).toEqual(['notifications', 'lock_open']);
+    framework.build_page(page);
+    expect(page.querySelectorAll('.ui-icon')).toHaveLength(2);
+  });
+});
+
+describe('history', () => {
+  beforeEach(() => framework.start());
+
+  it('a step back becomes a change to the earlier address, marked as coming from the history', () => {
+    framework.change_page('#second', { transition: 'none' });
+    framework.change_page('#third', { transition: 'none' });
+    framework.history_back();
+    expect(win.location.hash).toBe('#second');
+    const last = seen[seen.length - 1];
+    expect(last?.to_page).toBe(`${win.location.origin}/index.html#second`);
+    expect(last?.options).toMatchObject({ from_history: true, reverse: true });
+    expect(active_id()).toBe('second');
+  });
+
+  it('a typed fragment is a change like any other, and one event is acted on once', () => {
+    win.location.hash = '#third';
+    vi.advanceTimersByTime(0);
+    expect(seen.filter((c) => c.to_page === `${win.location.origin}/index.html#third`)).toHaveLength(1);
+    expect(active_id()).toBe('third');
+  });
+});
+
+describe('pop-ups', () => {
+  it('open and close by id', () => {
+    const popup = doc.createElement('div');
+    popup.id = 'businessPopupList';
+    popup.hidden = true;
+    doc.body.append(popup);
+    framework.open_popup('businessPopupList');
+    expect(popup.hidden).toBe(false);
+    framework.close_popup('businessPopupList');
+    expect(popup.hidden).toBe(true);
+  });
+});

@@ -1,0 +1,323 @@
+import type { PageLoader } from '../loader/types';
+import type {
+  BeforeChangeEvent,
+  BeforeChangeHandler,
+  ChangeOptions,
+  ChangeTarget,
+  PageChange,
+  PageFramework,
+  Transition,
+} from './types';
+import './pages.css';
+
+/** How long a transition runs; the style sheet's animations last as long. */
+export const TRANSITION_MILLISECS = 300;
+
+/** The framework's own transition, for changes that name none. */
+export const DEFAULT_TRANSITION: Transition = 'fade';
+
+/** The DOM event that a page element also gets when it has been hidden. */
+export const PAGE_HIDDEN_EVENT = 'pagehidden';
+
+const ACTIVE = 'ui-page-active';
+const BUILT = 'ui-page-built';
+const ANIMATION_CLASSES = ['slide', 'flip', 'fade', 'in', 'out', 'reverse'];
+
+interface ChangeRequest {
+  to: ChangeTarget;
+  options: ChangeOptions;
+}
+
+export interface BrowserPagesSettings {
+  transition_millisecs?: number;
+}
+
+/**
+ * A hash-based page switcher. Every change goes through one queue: a change asked for during a running
+ * transition waits for it, and one asked for inside a before-change handler goes first, in place of the
+ * change that the handler may have cancelled.
+ */
+export function create_browser_pages(
+  win: Window,
+  loader: PageLoader,
+  settings: BrowserPagesSettings = {},
+): PageFramework {
+  const doc = win.document;
+  const transition_millisecs = settings.transition_millisecs ?? TRANSITION_MILLISECS;
+  const before_handlers: BeforeChangeHandler[] = [];
+  const hide_handlers = new Map<string, Array<(page: HTMLElement) => void>>();
+  const queue: ChangeRequest[] = [];
+  let collecting: ChangeRequest[] | null = null;
+  let draining = false;
+  let running = false;
+  let started = false;
+  let active: HTMLElement | null = null;
+  // The address this framework last recorded or followed; a history event to any other address is a step.
+  let known_href = win.location.href;
+
+  const is_page = (el: Element | null): el is HTMLElement =>
+    el !== null && el.getAttribute('data-role') === 'page' && 'dataset' in el;
+
+  const find_page = (id: string): HTMLElement | null => {
+    if (id === '') {
+      return null;
+    }
+    const el = doc.getElementById(id);
+    return is_page(el) ? el : null;
+  };
+
+  const first_page = (): HTMLElement | null => {
+    const el = doc.querySelector('[data-role="page"]');
+    return is_page(el) ? el : null;
+  };
+
+  const is_built = (page: HTMLElement): boolean => page.classList.contains(BUILT);
+
+  const build_page = (page: HTMLElement): void => {
+    if (is_built(page)) {
+      return;
+    }
+    page.classList.add('ui-page');
+    for (const content of page.querySelectorAll<HTMLElement>('[data-role="content"]')) {
+      content.classList.add('ui-content');
+    }
+    for (const footer of page.querySelectorAll<HTMLElement>('[data-role="footer"]')) {
+      footer.classList.add('ui-footer', 'ui-footer-fixed');
+      for (const button of footer.querySelectorAll<HTMLElement>('[data-icon]')) {
+        button.classList.add('ui-btn');
+        if (!button.querySelector('.ui-icon')) {
+          const icon = doc.createElement('span');
+          icon.className = 'material-icons ui-icon';
+          icon.setAttribute('aria-hidden', 'true');
+          icon.textContent = button.dataset.icon ?? '';
+          button.prepend(icon);
+        }
+      }
+    }
+    page.classList.add(BUILT);
+  };
+
+  /** The page that the framework itself would show for an address: its fragment's id up to any "?". */
+  const page_of_address = (address: string): HTMLElement | null => {
+    const hash = new URL(address, win.location.href).hash;
+    if (hash === '' || hash === '#') {
+      return first_page();
+    }
+    return find_page(hash.slice(1).split('?')[0] ?? '');
+  };
+
+  const record = (address: string, from_history: boolean): void => {
+    let url = new URL(address, win.location.href);
+    const here = new URL(win.location.href);
+    if (url.origin !== here.origin || url.pathname !== here.pathname || url.search !== here.search) {
+      // Only this document's pages are shown, so only the fragment of another address is kept.
+      here.hash = url.hash;
+      url = here;
+    }
+    if (url.href !== win.location.href) {
+      if (from_history) {
+        win.history.replaceState(null, '', url.href);
+      } else {
+        win.history.pushState(null, '', url.href);
+      }
+    }
+    known_href = win.location.href;
+  };
+
+  const clear_animation = (page: HTMLElement): void => {
+    page.classList.remove(...ANIMATION_CLASSES);
+  };
+
+  const fire_hide = (page: HTMLElement): void => {
+    try {
+      page.dispatchEvent(new (win as Window & typeof globalThis).Event(PAGE_HIDDEN_EVENT));
+    } catch {
+      // the element's own listeners are no hooks of the framework
+    }
+    for (const handler of hide_handlers.get(page.id) ?? []) {
+      try {
+        handler(page);
+      } catch {
+        // a failing hook must not stop the change
+      }
+    }
+  };
+
+  const finish = (from: HTMLElement | null, to: HTMLElement): void => {
+    clear_animation(to);
+    if (from && from !== to) {
+      clear_animation(from);
+      from.classList.remove(ACTIVE);
+      from.setAttribute('aria-hidden', 'true');
+      // Still counted as running, so that a change asked for by a hook waits its turn in the queue.
+      fire_hide(from);
+    }
+    running = false;
+  };
+
+  const show = (page: HTMLElement, transition: Transition, reverse: boolean): void => {
+    const from = active;
+    active = page;
+    page.dataset.transition = transition;
+    page.classList.add(ACTIVE);
+    page.removeAttribute('aria-hidden');
+    running = true;
+    if (transition === 'none' || from === null) {
+      finish(from, page);
+      return;
+    }
+    const direction = reverse ? ['reverse'] : [];
+    clear_animation(page);
+    page.classList.add(transition, 'in', ...direction);
+    if (from !== page) {
+      clear_animation(from);
+      from.classList.add(transition, 'out', ...direction);
+    }
+    win.setTimeout(() => {
+      finish(from, page);
+      drain();
+    }, transition_millisecs);
+  };
+
+  /** The framework's own handling of a change that no handler cancelled. */
+  const perform = (change: PageChange): void => {
+    const page = typeof change.to_page === 'string' ? page_of_address(change.to_page) : change.to_page;
+    if (!page || !is_page(page)) {
+      return;
+    }
+    const options = change.options;
+    if (page === active && options.allow_same_page !== true) {
+      return;
+    }
+    build_page(page);
+    const address =
+      options.page_address ?? (typeof change.to_page === 'string' ? change.to_page : `#${page.id}`);
+    record(address, options.from_history === true);
+    show(page, options.transition ?? DEFAULT_TRANSITION, options.reverse === true);
+  };
+
+  /** Raises the before-change event; answers the changes that its handlers asked for. */
+  const run_request = (request: ChangeRequest): ChangeRequest[] => {
+    const change: PageChange = { to_page: request.to, options: request.options };
+    let prevented = false;
+    const event: BeforeChangeEvent = {
+      type: 'pagebeforechange',
+      prevent_default: () => {
+        prevented = true;
+      },
+      get default_prevented() {
+        return prevented;
+      },
+    };
+    const inner: ChangeRequest[] = [];
+    const outer = collecting;
+    collecting = inner;
+    try {
+      for (const handler of before_handlers) {
+        try {
+          handler(event, change);
+        } catch {
+          // a failing handler cancels nothing
+        }
+      }
+    } finally {
+      collecting = outer;
+    }
+    if (!prevented) {
+      perform(change);
+    }
+    return inner;
+  };
+
+  const drain = (): void => {
+    if (draining) {
+      return;
+    }
+    draining = true;
+    try {
+      while (!running && queue.length > 0) {
+        const request = queue.shift() as ChangeRequest;
+        queue.unshift(...run_request(request));
+      }
+    } finally {
+      draining = false;
+    }
+  };
+
+  const change_page = (to: ChangeTarget, options: ChangeOptions = {}): void => {
+    const target = typeof to === 'string' ? new URL(to, win.location.href).href : to;
+    const request: ChangeRequest = { to: target, options: { ...options } };
+    if (collecting) {
+      collecting.push(request);
+      return;
+    }
+    queue.push(request);
+    drain();
+  };
+
+  const on_history = (): void => {
+    if (!started || win.location.href === known_href) {
+      return;
+    }
+    known_href = win.location.href;
+    const transition = (active?.dataset.transition as Transition | undefined) ?? DEFAULT_TRANSITION;
+    change_page(win.location.href, { transition, reverse: true, from_history: true });
+  };
+  // Steps through the history and typed fragments; one of the two events may come alone.
+  win.addEventListener('popstate', on_history);
+  win.addEventListener('hashchange', on_history);
+
+  const start = (): void => {
+    if (started) {
+      return;
+    }
+    started = true;
+    doc.documentElement.classList.add('ui-mobile');
+    doc.body.classList.add('ui-mobile-viewport');
+    for (const page of doc.querySelectorAll<HTMLElement>('[data-role="page"]')) {
+      page.classList.add('ui-page');
+      page.setAttribute('aria-hidden', 'true');
+    }
+    // The first page has the document's own address, without a fragment.
+    const here = new URL(win.location.href);
+    if (here.hash !== '') {
+      here.hash = '';
+      win.history.replaceState(null, '', here.href);
+    }
+    known_href = win.location.href;
+    const first = first_page();
+    if (first) {
+      change_page(first, { transition: 'none', page_address: known_href });
+    }
+  };
+
+  const popup = (id: string, open: boolean): void => {
+    const el = doc.getElementById(id);
+    if (el) {
+      el.hidden = !open;
+      el.classList.toggle('ui-popup-active', open);
+    }
+  };
+
+  return {
+    change_page,
+    on_before_change: (handler) => void before_handlers.push(handler),
+    on_page_hide: (page_id, handler) => {
+      const list = hide_handlers.get(page_id) ?? [];
+      list.push(handler);
+      hide_handlers.set(page_id, list);
+    },
+    // The event fired while the framework was created; nothing can be bound before that.
+    on_init: () => undefined,
+    start,
+    find_page,
+    build_page,
+    is_built,
+    active_page: () => active,
+    is_changing: () => running,
+    history_back: () => win.history.back(),
+    open_popup: (id) => popup(id, true),
+    close_popup: (id) => popup(id, false),
+    loader,
+  };
+}

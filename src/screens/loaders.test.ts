@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reset_edition_for_tests } from '../core/edition';
+import type { Edition } from '../core/edition';
+import { set_current_page } from '../core/state';
+
+const fake = vi.hoisted(() => ({ events: [] as unknown[][] }));
+
+vi.mock('./router', () =>
+  Object.fromEntries(
+    [
+      'goto_alerts_list',
+      'goto_change_password',
+      'goto_home',
+      'goto_internet_connection',
+      'goto_messages',
+      'goto_register',
+      'goto_two_factor_auth',
+      'goto_user_profile',
+    ].map((name) => [name, () => fake.events.push([name])]),
+  ),
+);
+
+const loaders = await import('./loaders');
+
+/**
+ * Frames of the start page by id, each with a window that records what is posted to it. They stay out of
+ * the document, so that the test DOM loads nothing into them.
+ */
+function frames(...ids: string[]): void {
+  const by_id = new Map<string, HTMLIFrameElement>();
+  for (const id of ids) {
+    const frame = document.createElement('iframe');
+    frame.id = id;
+    const win = {
+      postMessage: (payload: unknown, origin: string) => fake.events.push(['post', id, payload, origin]),
+    };
+    Object.defineProperty(frame, 'contentWindow', { value: win });
+    by_id.set(id, frame);
+  }
+  vi.spyOn(document, 'getElementById').mockImplementation((id) => by_id.get(id) ?? null);
+}
+
+const USER = { email: 'ann@x.example', first_name: 'Ann', last_name: 'Lee' };
+
+beforeEach(() => {
+  reset_edition_for_tests('running');
+  localStorage.clear();
+  fake.events.length = 0;
+  set_current_page('settings');
+});
+
+describe('start-page loaders', () => {
+  beforeEach(() => {
+    for (const [key, value] of Object.entries(USER)) {
+      localStorage.setItem(key, value);
+    }
+    localStorage.setItem('alerts', '[{"alert_id":"A1"}]');
+  });
+
+  it.each<[string, Edition, () => void, string, object, string]>([
+    [
+      'load_login_page',
+      'running',
+      loaders.load_login_page,
+      'login_iframe_id',
+      { msg_type: 1060, requestor_iframe_id: 'parent', current_page: 'settings' },
+      'goto_home',
+    ],
+    [
+      'load_alerts_list',
+      'running',
+      loaders.load_alerts_list,
+      'alerts_list_iframe_id',
+      {
+        msg_type: 1018,
+        requestor_iframe_id: 'parent',
+        current_page: 'settings',
+        ...USER,
+        alerts: '[{"alert_id":"A1"}]',
+      },
+      'goto_alerts_list',
+    ],
+    [
+      'load_alerts_list',
+      'messaging',
+      loaders.load_alerts_list,
+      'alerts_list_iframe_id',
+      { msg_type: 1018, requestor_iframe_id: 'parent', current_page: 'settings' },
+      'goto_alerts_list',
+    ],
+    [
+      'load_alerts_list',
+      'business',
+      loaders.load_alerts_list,
+      'alerts_list_iframe_id',
+      { msg_type: 1018, requestor_iframe_id: 'parent', current_page: 'settings' },
+      'goto_alerts_list',
+    ],
+    [
+      'load_two_factor_auth',
+      'running',
+      loaders.load_two_factor_auth,
+      'two_factor_auth_iframe_id',
+      { msg_type: 1071, ...USER },
+      'goto_two_factor_auth',
+    ],
+    [
+      'load_two_factor_auth',
+      'messaging',
+      loaders.load_two_factor_auth,
+      'two_factor_auth_iframe_id',
+      { msg_type: 1071 },
+      'goto_two_factor_auth',
+    ],
+    [
+      'load_change_password',
+      'running',
+      loaders.load_change_password,
+      'change_password_iframe_id',
+      { msg_type: 1079, ...USER },
+      'goto_change_password',
+    ],
+    [
+      'load_internet_connection_iframe',
+      'running',
+      loaders.load_internet_connection_iframe,
+      'internet_connection_iframe_id',
+      { msg_type: 1042, requestor_iframe_id: 'parent', current_page: 'settings', ...USER },
+      'goto_internet_connection',
+    ],
+  ])(
+    '%s (%s) posts its request to its frame, then switches page',
+    (_name, edition, load, frame_id, request, goto) => {
+      reset_edition_for_tests(edition);
+      frames(frame_id);
+      load();
+      expect(fake.events).toEqual([['post', frame_id, request, location.origin], [goto]]);
+    },
+  );
+
+  it('the registration profile gets the stored country fields on the shared number 1079', () => {
+    localStorage.setItem('country', 'Canada');
+    localStorage.setItem('country_code', '1');
+    localStorage.setItem('international_mobile_number', '16045550100');
+    frames('user_profile_iframe_id');
+    loaders.load_user_profile_iframe();
+    expect(fake.events[0]?.[2]).toEqual({
+      msg_type: 1079,
+      requestor_iframe_id: 'parent',
+      current_page: 'settings',
+      country: 'Canada',
+      country_code: '1',
+      international_mobile_number: '16045550100',
+    });
+  });
+
+  it('the messaging edition opens the change-password screen without a request', () => {
+    reset_edition_for_tests('messaging');
+    frames('change_password_iframe_id');
+    loaders.load_change_password();
+    expect(fake.events).toEqual([['goto_change_password']]);
+  });
+});
+
+describe('values read at the call', () => {
+  it('keys never stored give their fields no value, and the request is posted all the same', () => {
+    frames('alerts_list_iframe_id');
+    loaders.load_alerts_list();
+    expect(fake.events).toEqual([
+      [
+        'post',
+        'alerts_list_iframe_id',
+        {
+          msg_type: 1018,
+          requestor_iframe_id: 'parent',
+          current_page: 'settings',
+          email: null,
+          first_name: null,
+          last_name: null,
+          alerts: null,
+        },
+        location.origin,
+      ],
+      ['goto_alerts_list'],
+    ]);
+  });
+});
+
+describe('a frame the start page does not hold', () => {
+  it.each<[string, () => void]>([
+    ['load_messages', loaders.load_messages],
+    ['load_register_iframe', loaders.load_register_iframe],
+    ['load_user_profile_iframe', loaders.load_user_profile_iframe],
+    ['load_login_page', loaders.load_login_page],
+  ])('%s posts nothing and does not switch', (_name, load) => {
+    frames();
+    expect(() => load()).not.toThrow();
+    expect(fake.events).toEqual([]);
+  });
+});

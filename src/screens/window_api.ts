@@ -1,0 +1,102 @@
+import type { FailedRequest } from '../core/http';
+import type { ParentRequestPayload } from './messages';
+
+/**
+ * What each window of the app offers the others for direct calls. All pages share one origin, so a child
+ * screen reads the start page's globals and calls its functions on its parent window, and the start page
+ * calls a few functions on a child's window. Everything of the child-to-parent number table goes by
+ * message instead.
+ */
+
+/** The start page's functions that child screens call. */
+export interface StartPageFunctions {
+  showPageLoadingMessage(): void;
+  hidePageLoadingMessage(): void;
+  set_page_loading_to_sending_message(): void;
+  onError(request: FailedRequest | null, status: string): false;
+  goto_home(): void;
+  goto_sign_up(): void;
+  goto_register(): void;
+  goto_sms_code(): void;
+  goto_user_profile(): void;
+  goto_messages(): void;
+  goto_reply_note(): void;
+  goto_settings(): void;
+  goto_friends_list(): void;
+  goto_alerts_list(): void;
+  goto_profile(): void;
+  goto_internet_connection(): void;
+  goto_contact_us(): void;
+  goto_reset_password(): void;
+  goto_loader(): void;
+  goto_faq(): void;
+  goto_wallpaper(): void;
+  goto_two_factor_auth(): void;
+  goto_change_password(): void;
+  goto_send_join_chatterlo(): void;
+  load_change_password(): void;
+  load_friends_list(): void;
+  init_alerts_view(): void;
+  get_first_name(): string | null;
+  get_last_name(): string | null;
+  get_email(): string | null;
+  get_international_mobile_number(): string | null;
+  get_country(): string | null;
+}
+
+/** The start page's globals, read live: each read gives the value at that moment. */
+export interface StartPageValues {
+  readonly CURRENT_PAGE: string;
+  readonly BASE_SERVER_URL: string;
+  readonly AJAX_TIMEOUT: number;
+}
+
+export type StartPageApi = StartPageFunctions & StartPageValues;
+
+export type StartPageWindow = Window & StartPageApi;
+
+/** What a child screen's window offers the start page; each screen installs only its own. */
+export interface ChildScreenApi {
+  /** Settings screen: set the two-factor switch from the stored setting, without asking the server. */
+  parent_to_iframe_toggle_two_factor_auth?(request: ParentRequestPayload): void;
+  /** SMS-code screen: the local display form of the number being verified. */
+  parent_to_iframe_set_local_number?(record: { local_number: string }): void;
+}
+
+export type ChildScreenWindow = Window & Partial<ChildScreenApi>;
+
+/** Installs the start page's offer on its window, in one place; the globals are getters, never copies. */
+export function install_start_page_api(
+  win: Window,
+  functions: StartPageFunctions,
+  values: { [K in keyof StartPageValues]: () => StartPageValues[K] },
+): void {
+  for (const [name, read] of Object.entries(values)) {
+    Object.defineProperty(win, name, { get: read, configurable: true, enumerable: true });
+  }
+  for (const [name, fn] of Object.entries(functions)) {
+    Object.defineProperty(win, name, { value: fn, configurable: true, enumerable: true, writable: false });
+  }
+}
+
+/** The start page as a child screen sees it: its parent window, when that is a start page of the app. */
+export function start_page_window(win: Window = window): StartPageWindow | null {
+  try {
+    const parent = win.parent;
+    if (parent === win || parent.location.origin !== win.location.origin) {
+      return null;
+    }
+    return 'CURRENT_PAGE' in parent ? (parent as StartPageWindow) : null;
+  } catch {
+    // another origin's window cannot even be asked
+    return null;
+  }
+}
+
+/** A child screen's window in the start page's document, found by its frame id. */
+export function child_screen_window(frame_id: string, doc: Document = document): ChildScreenWindow | null {
+  const el = doc.getElementById(frame_id);
+  return el instanceof (doc.defaultView ?? window).HTMLIFrameElement
+    ? (el.contentWindow as ChildScreenWindow | null)
+    : null;
+}
