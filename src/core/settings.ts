@@ -112,7 +112,8 @@ export const MESSAGE_ID_VIDEO_SESSION_ENDED_RESPONSE = 'videoSessionEndedRsp';
 export const MESSAGE_ID_DECLINE_VIDEO_CALL_INVITE_REQUEST = 'declineVideoCallInviteReq';
 export const MESSAGE_ID_DECLINE_VIDEO_CALL_INVITE_RESPONSE = 'declineVideoCallInviteRsp';
 export const MESSAGE_ID_INTERVIEW_SCHEDULE_CREATION_REQUEST = 'trelvixInterviewCreationReq';
-export const MESSAGE_ID_INTERVIEW_SCHEDULE_CREATION_RESPONSE = 'trelvixInterviewCreationRsp';
+// The service declares the response with the request's own value.
+export const MESSAGE_ID_INTERVIEW_SCHEDULE_CREATION_RESPONSE = 'trelvixInterviewCreationReq';
 export const MESSAGE_ID_INTERVIEW_RESCHEDULED_REQUEST = 'trelvixInterviewRescheduledReq';
 export const MESSAGE_ID_INTERVIEW_CANCELLED_REQUEST = 'trelvixInterviewCancelledReq';
 
