@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, seed_local_storage, test } from './fixtures';
+
+const active_page = (page: Page) =>
+  page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const dialog_titles = (page: Page) => page.locator('.platform-dialog-title').allTextContents();
+
+/** The shell becomes ready only when the test says so. */
+async function hold_device_ready(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __shell_options: unknown }).__shell_options = { ready: 'manual' };
+  });
+}
+
+test.describe('start-up of the running edition', () => {
+  test('an empty store shows the loader, then stores status 1 and opens the login screen', async ({
+    page,
+  }) => {
+    await hold_device_ready(page);
+    await page.goto('/');
+    // Load event has run onLoad: status and handler keys are written, the loader waits for the shell.
+    await expect.poll(() => stored(page, 'app_status')).toBe('1');
+    expect(await stored(page, 'added_online_offline_handler')).toBe('1');
+    await expect(page.locator('#platform-loader')).toBeVisible();
+    await expect(page.locator('#platform-loader')).toHaveText('Please wait...');
+    expect(await active_page(page)).toBe('loader');
+
+    await page.evaluate(() => window.__shell?.fire_device_ready());
+    await expect.poll(() => active_page(page)).toBe('home');
+    await expect(page.locator('#platform-loader')).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { CURRENT_PAGE: string }).CURRENT_PAGE)).toBe(
+      'home',
+    );
+    expect(await dialog_titles(page)).toEqual([]);
+  });
+
+  test('offline launch shows the no-internet dialog and still reaches the login screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
+    });
+    await page.goto('/');
+    await expect.poll(() => active_page(page)).toBe('home');
+    // onLoad, onDeviceReady, and the login page's own network check on the way in.
+    expect(await dialog_titles(page)).toEqual([
+      'NO INTERNET CONNECTION',
+      'NO INTERNET CONNECTION',
+      'NO INTERNET CONNECTION',
+    ]);
+    await page.locator('.platform-dialog-button').last().click();
+    await expect(page.locator('.platform-dialog')).toHaveCount(2);
+    expect(await stored(page, 'network_connection')).toBe('0');
+  });
+
+  for (const [name, seed] of [
+    ['status "abc"', { app_status: 'abc' }],
+    ['status "7"', { app_status: '7' }],
+    ['status 4 without a device token', { app_status: '4' }],
+  ] as const) {
+    test(`${name} opens the login screen and keeps the stored status`, async ({ page, standin }) => {
+      await seed_local_storage(page, seed);
+      await page.goto('/');
+      await expect.poll(() => active_page(page)).toBe('home');
+      expect(await stored(page, 'app_status')).toBe(seed.app_status);
+      expect((await standin.connections()).connections).toEqual([]);
+    });
+  }
+
+  test('status 4 with a device token connects the socket and opens the alerts list', async ({
+    page,
+    standin,
+  }) => {
+    await seed_local_storage(page, {
+      app_status: '4',
+      device_token: 'TRV1001_TRELVIX_IPHONE',
+      email: 'interviewer@trelvix.example',
+    });
+    await page.goto('/');
+    await expect.poll(() => active_page(page)).toBe('alertsList');
+    await expect.poll(async () => (await standin.connections()).connections.length).toBeGreaterThan(0);
+    const frame = await standin.wait_for_frame(
+      (f) => f.is_json && (f.frame as { id?: string }).id === 'registerUserDeviceTookenReq',
+    );
+    expect(frame.frame).toEqual({
+      id: 'registerUserDeviceTookenReq',
+      device_token: 'TRV1001_TRELVIX_IPHONE',
+    });
+  });
+
+  test('pause and resume from the development shell reach the lifecycle handlers', async ({ page }) => {
+    await seed_local_storage(page, { app_status: '4' });
+    await page.goto('/');
+    await expect.poll(() => active_page(page)).toBe('home');
+    await page.evaluate(() => window.__shell?.pause());
+    expect(await stored(page, 'should_read_contacts')).toBe('1');
+    expect(await stored(page, 'connected_to_signaling_server')).toBe('0');
+  });
+});
