@@ -149,3 +149,17 @@ export function frame_window(doc: Document, frame_id: string): Window | null {
   const el = doc.getElementById(frame_id);
   return el instanceof (doc.defaultView ?? window).HTMLIFrameElement ? el.contentWindow : null;
 }
+
+/** Posts a request to the start page's frame `frame_id`; false (nothing posted) when there is no such frame. */
+export function post_to_frame(
+  frame_id: string,
+  payload: ParentRequestPayload,
+  doc: Document = document,
+): boolean {
+  const target = frame_window(doc, frame_id);
+  if (!target) {
+    return false;
+  }
+  post_to_window(target, payload, doc.defaultView ?? window);
+  return true;
+}
