@@ -1,6 +1,7 @@
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { csp_plugin } from './csp';
 
 const root = import.meta.dirname;
 
@@ -20,8 +21,9 @@ export function page_inputs(): Record<string, string> {
   return inputs;
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root,
+  plugins: [csp_plugin(loadEnv(mode, root, 'VITE_'))],
   base: './',
   envPrefix: 'VITE_',
   build: {
@@ -30,4 +32,4 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: { input: page_inputs() },
   },
-});
+}));

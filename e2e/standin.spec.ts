@@ -10,7 +10,12 @@ test.describe('stand-in', () => {
     const reply = await request.get('/');
     expect(reply.status()).toBe(200);
     expect(reply.headers()['content-type']).toMatch(/^text\/html/);
-    expect(await reply.text()).toBe(readFileSync(resolve(import.meta.dirname, '../dist/index.html'), 'utf8'));
+    expect(await reply.text()).toBe(
+      readFileSync(
+        resolve(import.meta.dirname, '..', process.env.STANDIN_DIST ?? 'dist', 'index.html'),
+        'utf8',
+      ),
+    );
   });
 
   test('records a form post from the browser and answers it as scripted', async ({ page, standin }) => {

@@ -4,7 +4,7 @@ import { CONTROL_PREFIX } from './addresses';
 import { start_stand_in } from './standin';
 import { DEMO_INTERVIEWER } from './state';
 
-const dist_dir = resolve(import.meta.dirname, '..', 'dist');
+const dist_dir = resolve(import.meta.dirname, '..', process.env.STANDIN_DIST ?? 'dist');
 if (!existsSync(resolve(dist_dir, 'index.html'))) {
   console.warn(`No built pages in ${dist_dir}: run "npm start" (or "npm run build") to build them first.`);
 }

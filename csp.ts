@@ -1,0 +1,62 @@
+import type { Plugin } from 'vite';
+
+/** The hosts the client may talk to, from the same build settings the client reads. */
+export interface CspSettings {
+  VITE_SERVER_ADDRESS?: string;
+  VITE_MESSAGING_SERVER_ADDRESS?: string;
+  VITE_SIGNALING_SERVER_ADDRESS?: string;
+  VITE_BUSINESS_SIGNALING_SERVER_ADDRESS?: string;
+  VITE_STAND_IN?: string;
+}
+
+/**
+ * The Content-Security-Policy of every page: the app's own scripts, styles, fonts, images and frames, and
+ * connections only to the configured web servers and signalling servers.
+ */
+export function content_security_policy(env: CspSettings): string {
+  const stand_in = env.VITE_STAND_IN === '1';
+  const web = (host: string) => `${stand_in ? 'http' : 'https'}://${host}`;
+  const socket = (host: string) => (stand_in ? `ws://${host}` : `wss://${host}:443`);
+  const hosts = (names: Array<string | undefined>, fallback: string[]) => {
+    const given = names.filter((n): n is string => Boolean(n));
+    return given.length ? given : fallback;
+  };
+  const web_hosts = hosts(
+    [env.VITE_SERVER_ADDRESS, env.VITE_MESSAGING_SERVER_ADDRESS],
+    ['api.trelvix.example', 'api.chatterlo.example'],
+  );
+  const socket_hosts = hosts(
+    [env.VITE_SIGNALING_SERVER_ADDRESS, env.VITE_BUSINESS_SIGNALING_SERVER_ADDRESS],
+    ['signal.chatterlo.example', 'signal.vendaro.example'],
+  );
+  const connect = [...new Set([...web_hosts.map(web), ...socket_hosts.map(socket)])];
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "font-src 'self'",
+    "img-src 'self' data:",
+    "frame-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** Writes the policy into the head of every page of the build. */
+export function csp_plugin(env: CspSettings): Plugin {
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: content_security_policy(env) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
