@@ -1,7 +1,7 @@
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
-import { csp_plugin } from './csp';
+import { csp_plugin } from './scripts/csp';
 
 const root = import.meta.dirname;
 

@@ -1,0 +1,39 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { content_security_policy } from './csp';
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((d) => d.startsWith(`${name} `))
+    ?.split(' ')
+    .slice(1);
+
+describe('content_security_policy', () => {
+  it('lets the stand-in build talk only to the stand-in, over http and ws', () => {
+    const policy = content_security_policy({
+      VITE_STAND_IN: '1',
+      VITE_SERVER_ADDRESS: '127.0.0.1:8787',
+      VITE_MESSAGING_SERVER_ADDRESS: '127.0.0.1:8787',
+      VITE_SIGNALING_SERVER_ADDRESS: '127.0.0.1:8787',
+    });
+    expect(directive(policy, 'connect-src')).toEqual(['http://127.0.0.1:8787', 'ws://127.0.0.1:8787']);
+  });
+
+  it('a release build names https and wss on port 443 for the default hosts', () => {
+    expect(directive(content_security_policy({}), 'connect-src')).toEqual([
+      'https://api.trelvix.example',
+      'https://api.chatterlo.example',
+      'wss://signal.chatterlo.example:443',
+      'wss://signal.vendaro.example:443',
+    ]);
+  });
+
+  it('allows no inline or outside script, style or frame', () => {
+    const policy = content_security_policy({});
+    for (const name of ['script-src', 'style-src', 'frame-src', 'font-src']) {
+      expect(directive(policy, name)).toEqual(["'self'"]);
+    }
+    expect(directive(policy, 'default-src')).toEqual(["'none'"]);
+  });
+});
