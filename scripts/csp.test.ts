@@ -16,6 +16,7 @@ describe('content_security_policy', () => {
       VITE_SERVER_ADDRESS: '127.0.0.1:8787',
       VITE_MESSAGING_SERVER_ADDRESS: '127.0.0.1:8787',
       VITE_SIGNALING_SERVER_ADDRESS: '127.0.0.1:8787',
+      VITE_BUSINESS_SIGNALING_SERVER_ADDRESS: '127.0.0.1:8787',
     });
     expect(directive(policy, 'connect-src')).toEqual(['http://127.0.0.1:8787', 'ws://127.0.0.1:8787']);
   });

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { DEFAULT_HOSTS } from '../src/core/settings';
 
 /** The hosts the client may talk to, from the same build settings the client reads. */
 export interface CspSettings {
@@ -17,18 +18,12 @@ export function content_security_policy(env: CspSettings): string {
   const stand_in = env.VITE_STAND_IN === '1';
   const web = (host: string) => `${stand_in ? 'http' : 'https'}://${host}`;
   const socket = (host: string) => (stand_in ? `ws://${host}` : `wss://${host}:443`);
-  const hosts = (names: Array<string | undefined>, fallback: string[]) => {
-    const given = names.filter((n): n is string => Boolean(n));
-    return given.length ? given : fallback;
-  };
-  const web_hosts = hosts(
-    [env.VITE_SERVER_ADDRESS, env.VITE_MESSAGING_SERVER_ADDRESS],
-    ['api.trelvix.example', 'api.chatterlo.example'],
-  );
-  const socket_hosts = hosts(
-    [env.VITE_SIGNALING_SERVER_ADDRESS, env.VITE_BUSINESS_SIGNALING_SERVER_ADDRESS],
-    ['signal.chatterlo.example', 'signal.vendaro.example'],
-  );
+  const host = (name: keyof typeof DEFAULT_HOSTS) => env[name] || DEFAULT_HOSTS[name];
+  const web_hosts = [host('VITE_SERVER_ADDRESS'), host('VITE_MESSAGING_SERVER_ADDRESS')];
+  const socket_hosts = [
+    host('VITE_SIGNALING_SERVER_ADDRESS'),
+    host('VITE_BUSINESS_SIGNALING_SERVER_ADDRESS'),
+  ];
   const connect = [...new Set([...web_hosts.map(web), ...socket_hosts.map(socket)])];
   return [
     "default-src 'none'",

@@ -17,15 +17,25 @@ const env: BuildEnv = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
 
 const STAND_IN = env.VITE_STAND_IN === '1';
 
+/** The service's hosts when the build names none. */
+export const DEFAULT_HOSTS = {
+  VITE_SERVER_ADDRESS: 'api.trelvix.example',
+  VITE_MESSAGING_SERVER_ADDRESS: 'api.chatterlo.example',
+  VITE_SIGNALING_SERVER_ADDRESS: 'signal.chatterlo.example',
+  VITE_BUSINESS_SIGNALING_SERVER_ADDRESS: 'signal.vendaro.example',
+} as const;
+
 /** Web server of the running edition and the child-screen library. */
-export const RUNNING_SERVER_ADDRESS = env.VITE_SERVER_ADDRESS || 'api.trelvix.example';
+export const RUNNING_SERVER_ADDRESS = env.VITE_SERVER_ADDRESS || DEFAULT_HOSTS.VITE_SERVER_ADDRESS;
 /** Web server of the messaging and business editions. */
-export const MESSAGING_SERVER_ADDRESS = env.VITE_MESSAGING_SERVER_ADDRESS || 'api.chatterlo.example';
+export const MESSAGING_SERVER_ADDRESS =
+  env.VITE_MESSAGING_SERVER_ADDRESS || DEFAULT_HOSTS.VITE_MESSAGING_SERVER_ADDRESS;
 /** Signalling host of the running and messaging editions. */
-export const SIGNALING_SERVER_ADDRESS = env.VITE_SIGNALING_SERVER_ADDRESS || 'signal.chatterlo.example';
+export const SIGNALING_SERVER_ADDRESS =
+  env.VITE_SIGNALING_SERVER_ADDRESS || DEFAULT_HOSTS.VITE_SIGNALING_SERVER_ADDRESS;
 /** Signalling host of the business edition. */
 export const BUSINESS_SIGNALING_SERVER_ADDRESS =
-  env.VITE_BUSINESS_SIGNALING_SERVER_ADDRESS || 'signal.vendaro.example';
+  env.VITE_BUSINESS_SIGNALING_SERVER_ADDRESS || DEFAULT_HOSTS.VITE_BUSINESS_SIGNALING_SERVER_ADDRESS;
 /** Key of the maps web service (business edition); a setting, never built in. */
 export const MAPS_KEY = env.VITE_MAPS_KEY || '';
 
