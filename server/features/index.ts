@@ -3,8 +3,9 @@
  * `register_<feature>()`, which calls `register_path` and `on_frame` from `../registry`; add it here.
  */
 import { register_alerts } from './alerts';
+import { register_contact } from './contact';
 
-const FEATURES: (() => void)[] = [register_alerts];
+const FEATURES: (() => void)[] = [register_alerts, register_contact];
 
 let registered = false;
 

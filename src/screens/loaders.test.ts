@@ -10,12 +10,16 @@ vi.mock('./router', () =>
     [
       'goto_alerts_list',
       'goto_change_password',
+      'goto_contact_us',
+      'goto_faq',
       'goto_home',
       'goto_internet_connection',
       'goto_messages',
       'goto_register',
+      'goto_reply_note',
       'goto_two_factor_auth',
       'goto_user_profile',
+      'goto_wallpaper',
     ].map((name) => [name, () => fake.events.push([name])]),
   ),
 );
@@ -138,6 +142,58 @@ describe('start-page loaders', () => {
     },
   );
 
+  const PLAIN = { requestor_iframe_id: 'parent', current_page: 'settings' };
+
+  it.each<[string, () => void, string, number, string]>([
+    [
+      'load_internet_connection',
+      loaders.load_internet_connection,
+      'internet_connection_iframe_id',
+      1042,
+      'goto_internet_connection',
+    ],
+    ['load_contact_us', loaders.load_contact_us, 'contact_us_iframe_id', 1044, 'goto_contact_us'],
+    ['load_faq', loaders.load_faq, 'faq_iframe_id', 1062, 'goto_faq'],
+    ['load_wallpaper', loaders.load_wallpaper, 'wallpaper_iframe_id', 1064, 'goto_wallpaper'],
+    ['load_messages', loaders.load_messages, 'messages_iframe_id', 1008, 'goto_messages'],
+    [
+      'load_reply_note_page_quick_notes',
+      loaders.load_reply_note_page_quick_notes,
+      'reply_note_iframe_id',
+      1058,
+      'goto_reply_note',
+    ],
+  ])(
+    '%s carries the user in the running edition and is plain in the other two',
+    (_name, load, frame_id, msg_type, goto) => {
+      for (const [edition, request] of [
+        ['running', { msg_type, ...PLAIN, ...USER }],
+        ['messaging', { msg_type, ...PLAIN }],
+        ['business', { msg_type, ...PLAIN }],
+      ] as const) {
+        reset_edition_for_tests(edition);
+        fake.events.length = 0;
+        frames(frame_id);
+        load();
+        expect(fake.events, edition).toEqual([['post', frame_id, request, location.origin], [goto]]);
+      }
+    },
+  );
+
+  it('load_reply_note_page_quick_notes on the reply note posts its request and does not switch', () => {
+    set_current_page('replyNote');
+    frames('reply_note_iframe_id');
+    loaders.load_reply_note_page_quick_notes();
+    expect(fake.events).toEqual([
+      [
+        'post',
+        'reply_note_iframe_id',
+        { msg_type: 1058, requestor_iframe_id: 'parent', current_page: 'replyNote', ...USER },
+        location.origin,
+      ],
+    ]);
+  });
+
   it('the registration profile gets the stored country fields on the shared number 1079', () => {
     localStorage.setItem('country', 'Canada');
     localStorage.setItem('country_code', '1');
@@ -163,6 +219,20 @@ describe('start-page loaders', () => {
 });
 
 describe('values read at the call', () => {
+  it('each call reads the store and the page being left afresh', () => {
+    frames('contact_us_iframe_id');
+    localStorage.setItem('first_name', 'Ann');
+    loaders.load_contact_us();
+    localStorage.setItem('first_name', 'Bo');
+    set_current_page('faq');
+    loaders.load_contact_us();
+    const posted = fake.events.filter((e) => e[0] === 'post').map((e) => e[2]);
+    expect(posted).toMatchObject([
+      { first_name: 'Ann', current_page: 'settings' },
+      { first_name: 'Bo', current_page: 'faq' },
+    ]);
+  });
+
   it('keys never stored give their fields no value, and the request is posted all the same', () => {
     frames('alerts_list_iframe_id');
     loaders.load_alerts_list();
@@ -192,6 +262,11 @@ describe('a frame the start page does not hold', () => {
     ['load_register_iframe', loaders.load_register_iframe],
     ['load_user_profile_iframe', loaders.load_user_profile_iframe],
     ['load_login_page', loaders.load_login_page],
+    ['load_reply_note_page_quick_notes', loaders.load_reply_note_page_quick_notes],
+    ['load_contact_us', loaders.load_contact_us],
+    ['load_faq', loaders.load_faq],
+    ['load_internet_connection', loaders.load_internet_connection],
+    ['load_wallpaper', loaders.load_wallpaper],
   ])('%s posts nothing and does not switch', (_name, load) => {
     frames();
     expect(() => load()).not.toThrow();

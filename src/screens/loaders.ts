@@ -10,21 +10,29 @@ import {
   IFRAME_INIT_USER_PROFILE_REQUEST,
   IFRAME_LOAD_ALERTS_LIST_REQUEST,
   IFRAME_LOAD_CHANGE_PASSWORD_REQUEST,
+  IFRAME_LOAD_CONTACT_US_REQUEST,
+  IFRAME_LOAD_FAQ_REQUEST,
   IFRAME_LOAD_INTERNET_CONNECTION_REQUEST,
   IFRAME_LOAD_MESSAGES_REQUEST,
+  IFRAME_LOAD_REPLY_NOTE_QUICK_NOTES_REQUEST,
   IFRAME_LOAD_TWO_FACTOR_AUTHENTICATION_REQUEST,
+  IFRAME_LOAD_WALLPAPER_REQUEST,
   post_to_window,
 } from './messages';
 import type { ParentRequestPayload } from './messages';
 import {
   goto_alerts_list,
   goto_change_password,
+  goto_contact_us,
+  goto_faq,
   goto_home,
   goto_internet_connection,
   goto_messages,
   goto_register,
+  goto_reply_note,
   goto_two_factor_auth,
   goto_user_profile,
+  goto_wallpaper,
 } from './router';
 
 /**
@@ -49,6 +57,11 @@ function identity(): Pick<ParentRequestPayload, 'email' | 'first_name' | 'last_n
 
 function request_with_identity(msg_type: number): ParentRequestPayload {
   return { ...plain_request(msg_type), ...identity() };
+}
+
+/** The running edition sends the user with the request; the other two send the plain request. */
+function edition_request(msg_type: number): ParentRequestPayload {
+  return get_edition() === 'running' ? request_with_identity(msg_type) : plain_request(msg_type);
 }
 
 function identity_only_request(msg_type: number): ParentRequestPayload {
@@ -162,15 +175,59 @@ export const load_user_profile_iframe = guard(
 /** The running start page holds no messages frame, so there this changes nothing. */
 export const load_messages = guard(
   'load_messages',
-  () => {
-    const request =
-      get_edition() === 'running'
-        ? request_with_identity(IFRAME_LOAD_MESSAGES_REQUEST)
-        : plain_request(IFRAME_LOAD_MESSAGES_REQUEST);
-    post_and_switch('messages_iframe_id', request, goto_messages);
-  },
+  () => post_and_switch('messages_iframe_id', edition_request(IFRAME_LOAD_MESSAGES_REQUEST), goto_messages),
   undefined,
   'silent',
+);
+
+/** A loader whose request carries the user in the running edition and is plain in the other two. */
+function edition_loader(
+  name: string,
+  frame_id: string,
+  msg_type: number,
+  switch_page: () => void,
+): () => void {
+  return guard(
+    name,
+    () => post_and_switch(frame_id, edition_request(msg_type), switch_page),
+    undefined,
+    'silent',
+  );
+}
+
+export const load_internet_connection = edition_loader(
+  'load_internet_connection',
+  'internet_connection_iframe_id',
+  IFRAME_LOAD_INTERNET_CONNECTION_REQUEST,
+  goto_internet_connection,
+);
+
+export const load_contact_us = edition_loader(
+  'load_contact_us',
+  'contact_us_iframe_id',
+  IFRAME_LOAD_CONTACT_US_REQUEST,
+  goto_contact_us,
+);
+
+export const load_faq = edition_loader('load_faq', 'faq_iframe_id', IFRAME_LOAD_FAQ_REQUEST, goto_faq);
+
+export const load_wallpaper = edition_loader(
+  'load_wallpaper',
+  'wallpaper_iframe_id',
+  IFRAME_LOAD_WALLPAPER_REQUEST,
+  goto_wallpaper,
+);
+
+/** Posts also while the reply note is shown, but switches only from another page. */
+export const load_reply_note_page_quick_notes = edition_loader(
+  'load_reply_note_page_quick_notes',
+  'reply_note_iframe_id',
+  IFRAME_LOAD_REPLY_NOTE_QUICK_NOTES_REQUEST,
+  () => {
+    if (CURRENT_PAGE !== 'replyNote') {
+      goto_reply_note();
+    }
+  },
 );
 
 export function launch_business_list_menu(): void {

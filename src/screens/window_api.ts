@@ -37,6 +37,8 @@ export interface StartPageFunctions {
   load_change_password(): void;
   load_friends_list(): void;
   init_alerts_view(): void;
+  /** Only the business edition's start page has it. */
+  init_business_list_menu?(): void;
   get_first_name(): string | null;
   get_last_name(): string | null;
   get_email(): string | null;

@@ -1,4 +1,22 @@
-import { listen_for_parent_requests } from '../../screens/child_messages';
+import { collapsibles } from '../../platform/controls/collapsible';
+import {
+  back_to_previous_page,
+  build_side_menu,
+  build_top_bar,
+  listen_for_parent_requests,
+  when_document_ready,
+  wkwebview_goto_change_password,
+} from '../../screens/common_utils';
+import { iframe_init_app } from '../contact_us/contact_us';
 
-// The FAQ screen's page. Its own handling of the start page's requests comes with the screen.
+build_side_menu([{ icon: 'lock', label: 'Change Password', action: () => wkwebview_goto_change_password() }]);
+build_top_bar('FAQ', { on_back: () => back_to_previous_page(), with_menu: true });
+const set = document.getElementById('faq_set_id');
+if (set) {
+  collapsibles.make_set(set);
+}
+// Request 1062 changes nothing here and stores nothing (one without requestor_iframe_id is dropped), so the
+// side menu's name heading stays empty.
 listen_for_parent_requests(() => undefined);
+// The contact form's start function: it finds none of its controls here.
+when_document_ready(iframe_init_app);

@@ -1,4 +1,21 @@
-import { listen_for_parent_requests } from '../../screens/child_messages';
+import {
+  back_to_previous_page,
+  build_side_menu,
+  build_top_bar,
+  listen_for_parent_requests,
+  when_document_ready,
+  wkwebview_goto_change_password,
+} from '../../screens/common_utils';
+import {
+  iframe_init_app,
+  internet_connection_listener,
+  verify_network_connection,
+} from './internet_connection';
 
-// The Internet Connection screen's page. Its own handling of the start page's requests comes with the screen.
-listen_for_parent_requests(() => undefined);
+build_side_menu([{ icon: 'lock', label: 'Change Password', action: () => wkwebview_goto_change_password() }]);
+build_top_bar('Internet Connection', { on_back: () => back_to_previous_page(), with_menu: true });
+document
+  .getElementById('test_connection_btn_id')
+  ?.addEventListener('click', () => verify_network_connection());
+listen_for_parent_requests(internet_connection_listener);
+when_document_ready(iframe_init_app);

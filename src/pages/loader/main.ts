@@ -1,4 +1,11 @@
-import { listen_for_parent_requests } from '../../screens/child_messages';
+import { clear_error_message, when_document_ready } from '../../screens/common_utils';
 
-// The Loading screen's page. Its own handling of the start page's requests comes with the screen.
-listen_for_parent_requests(() => undefined);
+/**
+ * The loader screen: a spinner while start-up opens the first screen. It has no listener. Its start step is
+ * the login screen's: every text field clears the message area on key release; this page has none.
+ */
+when_document_ready(() => {
+  for (const input of Array.from(document.querySelectorAll('input'))) {
+    input.addEventListener('keyup', () => clear_error_message());
+  }
+});
