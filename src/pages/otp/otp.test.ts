@@ -64,9 +64,17 @@ describe('security_code_counter', () => {
     expect(security_code_counter(ms)).toBe(step);
   });
 
-  it('the code is the HOTP of the step', () => {
-    // RFC 6238's SHA-1 vector at 59 s with the same 20-byte secret, truncated to six digits.
-    expect(security_code_at(RFC_KEY, 59_000)).toBe('287082');
+  // RFC 6238's SHA-1 vectors with the same 20-byte secret, cut to their last six digits.
+  it.each([
+    [59, '287082'],
+    [1_111_111_109, '081804'],
+    [1_111_111_111, '050471'],
+    [1_234_567_890, '005924'],
+    [2_000_000_000, '279037'],
+    // past 2^32 seconds: the counter needs more than 32 bits of the 8-byte message
+    [20_000_000_000, '353130'],
+  ])('at %i s the code is %s', (secs, code) => {
+    expect(security_code_at(RFC_KEY, secs * 1000)).toBe(code);
   });
 });
 
