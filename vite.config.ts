@@ -6,9 +6,12 @@ import { csp_plugin } from './scripts/csp';
 const root = import.meta.dirname;
 
 /** Every HTML page of the client: the three editions' start pages and each child screen's page. */
-export function page_inputs(): Record<string, string> {
+export function page_inputs(mode = 'production'): Record<string, string> {
   const inputs: Record<string, string> = {};
-  for (const name of ['index', 'chatterlo', 'vendaro']) {
+  // The development shell plays the phone around the start page; only stand-in builds carry it.
+  const start_pages =
+    mode === 'standin' ? ['index', 'chatterlo', 'vendaro', 'dev_shell'] : ['index', 'chatterlo', 'vendaro'];
+  for (const name of start_pages) {
     inputs[name] = resolve(root, `${name}.html`);
   }
   const pages_dir = resolve(root, 'src/pages');
@@ -30,6 +33,6 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { input: page_inputs() },
+    rolldownOptions: { input: page_inputs(mode) },
   },
 }));

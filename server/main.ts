@@ -14,7 +14,8 @@ const standin = await start_stand_in({ dist_dir }).catch((error: unknown) => {
   process.exit(1);
 });
 
-console.log(`Stand-in of the service running. Open ${standin.url}/`);
+console.log(`Stand-in of the service running. Open ${standin.url}/dev_shell.html`);
+console.log(`  (the development shell around the start page; the start page alone: ${standin.url}/)`);
 console.log(`  Demo interviewer: ${DEMO_INTERVIEWER.email} / ${DEMO_INTERVIEWER.password}`);
 console.log(`  Signalling sockets: ${standin.ws_url}/conference (business edition: ${standin.ws_url}/)`);
 console.log(`  Control API: ${standin.url}${CONTROL_PREFIX}requests, frames, connections, state, ...`);
