@@ -4,8 +4,9 @@
  */
 import { register_alerts } from './alerts';
 import { register_contact } from './contact';
+import { register_login } from './login';
 
-const FEATURES: (() => void)[] = [register_alerts, register_contact];
+const FEATURES: (() => void)[] = [register_alerts, register_contact, register_login];
 
 let registered = false;
 

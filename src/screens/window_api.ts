@@ -44,6 +44,11 @@ export interface StartPageFunctions {
   get_email(): string | null;
   get_international_mobile_number(): string | null;
   get_country(): string | null;
+  /**
+   * The earlier editions' child screens apply a chosen wallpaper by calling this directly; the running
+   * edition's wallpaper screen posts a screen message instead.
+   */
+  manage_app_background_image?(newimgsrc: unknown): void;
 }
 
 /** The start page's globals, read live: each read gives the value at that moment. */
@@ -66,6 +71,13 @@ export interface ChildScreenApi {
 }
 
 export type ChildScreenWindow = Window & Partial<ChildScreenApi>;
+
+/** Installs a child screen's offer on its own window: the functions the start page may call directly. */
+export function install_child_screen_api(win: Window, functions: ChildScreenApi): void {
+  for (const [name, fn] of Object.entries(functions)) {
+    Object.defineProperty(win, name, { value: fn, configurable: true, enumerable: true, writable: false });
+  }
+}
 
 /** Installs the start page's offer on its window, in one place; the globals are getters, never copies. */
 export function install_start_page_api(

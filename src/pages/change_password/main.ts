@@ -1,4 +1,8 @@
-import { listen_for_parent_requests } from '../../screens/child_messages';
+import { back_to_previous_page, build_top_bar, when_document_ready } from '../../screens/common_utils';
+import { listen_for_screen_requests } from '../../account_security/screen_requests';
+import { iframe_init_app, on_parent_message } from './change_password';
+import '../../account_security/account_screens.css';
 
-// The Change Password screen's page. Its own handling of the start page's requests comes with the screen.
-listen_for_parent_requests(() => undefined);
+build_top_bar('Change Password', { on_back: () => back_to_previous_page() });
+listen_for_screen_requests(on_parent_message);
+when_document_ready(iframe_init_app);

@@ -1,4 +1,6 @@
-import { listen_for_parent_requests } from '../../screens/child_messages';
+import { when_document_ready } from '../../screens/common_utils';
+import { iframe_init_app } from './login';
+import '../../account_security/account_screens.css';
 
-// The Login screen's page. Its own handling of the start page's requests comes with the screen.
-listen_for_parent_requests(() => undefined);
+// The login screen takes no requests: the one that comes with the switch to it is dropped.
+when_document_ready(iframe_init_app);

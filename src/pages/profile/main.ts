@@ -1,4 +1,31 @@
-import { listen_for_parent_requests } from '../../screens/child_messages';
+import {
+  back_to_business_list_page,
+  build_side_menu,
+  build_top_bar,
+  menu_nav_load_profile,
+  menu_nav_load_settings,
+  when_document_ready,
+} from '../../screens/common_utils';
+import { listen_for_screen_requests } from '../../account_security/screen_requests';
+import {
+  iframe_init_app,
+  menu_nav_load_payment_method,
+  menu_nav_load_reservations_list,
+  menu_nav_load_transactions_list,
+  menu_nav_load_waitings_list,
+  on_parent_message,
+} from './profile';
+import '../../account_security/account_screens.css';
 
-// The Profile screen's page. Its own handling of the start page's requests comes with the screen.
-listen_for_parent_requests(() => undefined);
+build_side_menu([
+  { icon: 'person', label: 'My Profile', action: () => menu_nav_load_profile() },
+  { icon: 'hourglass_empty', label: 'WaitList', action: () => menu_nav_load_waitings_list() },
+  { icon: 'restaurant', label: 'Reservations', action: () => menu_nav_load_reservations_list() },
+  { icon: 'credit_card', label: 'Payment Method', action: () => menu_nav_load_payment_method() },
+  { icon: 'receipt_long', label: 'Transactions History', action: () => menu_nav_load_transactions_list() },
+  { icon: 'settings', label: 'Settings', action: () => menu_nav_load_settings() },
+]);
+// The back arrow leads to the business list, which only the business edition's start page has.
+build_top_bar('Profile', { on_back: () => back_to_business_list_page(), with_menu: true });
+listen_for_screen_requests(on_parent_message);
+when_document_ready(iframe_init_app);

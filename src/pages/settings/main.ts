@@ -1,4 +1,11 @@
-import { listen_for_parent_requests } from '../../screens/child_messages';
+import { back_to_previous_page, build_top_bar, when_document_ready } from '../../screens/common_utils';
+import { install_child_screen_api } from '../../screens/window_api';
+import { listen_for_screen_requests } from '../../account_security/screen_requests';
+import { iframe_init_app, on_parent_message, parent_to_iframe_toggle_two_factor_auth } from './settings';
+import '../../account_security/account_screens.css';
+import './settings.css';
 
-// The Settings screen's page. Its own handling of the start page's requests comes with the screen.
-listen_for_parent_requests(() => undefined);
+build_top_bar('Settings', { on_back: () => back_to_previous_page() });
+install_child_screen_api(window, { parent_to_iframe_toggle_two_factor_auth });
+listen_for_screen_requests(on_parent_message);
+when_document_ready(iframe_init_app);

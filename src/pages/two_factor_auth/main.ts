@@ -1,4 +1,16 @@
-import { listen_for_parent_requests } from '../../screens/child_messages';
+import { set_debug_sink } from '../../core/debug';
+import { webview } from '../../platform/webview';
+import { back_to_previous_page, build_top_bar, when_document_ready } from '../../screens/common_utils';
+import { listen_for_screen_requests } from '../../account_security/screen_requests';
+import { init_app, on_parent_message } from './two_factor_auth';
+import '../../account_security/account_screens.css';
+import './two_factor_auth.css';
 
-// The 2 Factor Auth screen's page. Its own handling of the start page's requests comes with the screen.
-listen_for_parent_requests(() => undefined);
+// In a stand-in build the screen's debug lines go to the console, where the browser tests read them.
+if ((import.meta as unknown as { env?: { VITE_STAND_IN?: string } }).env?.VITE_STAND_IN === '1') {
+  set_debug_sink((line) => webview.console_log(line));
+}
+
+build_top_bar('Two Factor Authentication', { on_back: () => back_to_previous_page() });
+listen_for_screen_requests(on_parent_message);
+when_document_ready(init_app);

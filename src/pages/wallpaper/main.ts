@@ -1,4 +1,15 @@
-import { listen_for_parent_requests } from '../../screens/child_messages';
+import {
+  back_to_previous_page,
+  build_top_bar,
+  listen_for_parent_requests,
+  when_document_ready,
+} from '../../screens/common_utils';
+// The screen starts with the contact form's start step, which finds none of its controls here.
+import { iframe_init_app } from '../contact_us/contact_us';
+import { bind_thumbnails, wallpaper_listener } from './wallpaper';
+import './wallpaper.css';
 
-// The Wallpaper screen's page. Its own handling of the start page's requests comes with the screen.
-listen_for_parent_requests(() => undefined);
+build_top_bar('Wallpaper', { on_back: () => back_to_previous_page() });
+bind_thumbnails();
+listen_for_parent_requests(wallpaper_listener);
+when_document_ready(iframe_init_app);
