@@ -186,7 +186,8 @@ export async function seed_local_storage(
   );
   await page.addInitScript(
     ({ values, origin, flag, every_load }) => {
-      if (location.origin !== origin) {
+      // self.origin, not location.origin: a sandboxed frame of the app's address has an opaque origin.
+      if (self.origin !== origin) {
         return;
       }
       if (!every_load) {

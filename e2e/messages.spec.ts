@@ -252,11 +252,14 @@ test.describe('senders the start page does not listen to', () => {
     await page.evaluate(() => {
       const frame = document.createElement('iframe');
       frame.setAttribute('sandbox', 'allow-scripts');
-      frame.srcdoc =
-        '<script>parent.postMessage({ msg_type: 2021 }, "*"); parent.postMessage({}, "*");</script>';
+      frame.id = 'null_origin_poster';
+      // Served by the stand-in, so the app's policy lets it load; the sandbox makes its origin "null".
+      frame.src = '/__standin/fixtures/null_origin_poster.html';
       document.getElementById('alertsList')?.append(frame);
     });
-    await page.waitForTimeout(500);
+    // The poster ran (its title says so) before the start page is looked at.
+    await expect.poll(() => page.frame({ url: /null_origin_poster/ })?.title()).toBe('posted');
+    await page.waitForTimeout(300);
     await expect_shown(page, 'alertsList');
     expect(alerts).toEqual([]);
   });

@@ -129,6 +129,20 @@ function refuse(res: ServerResponse, status: number, error: string): void {
   send_reply(res, status, { body: { error } });
 }
 
+/**
+ * Pages for browser tests that must come from the app's own address yet run as another origin: framed
+ * with a sandbox (no same-origin), such a page posts as origin "null".
+ */
+const FIXTURE_PAGES: Record<string, string> = {
+  'fixtures/null_origin_poster.html':
+    '<!doctype html><title>poster</title><script>' +
+    'parent.postMessage({ msg_type: 2021 }, "*");' +
+    'parent.postMessage({ msg_type: 2003 }, "*");' +
+    'parent.postMessage({}, "*");' +
+    'document.title = "posted";' +
+    '</script>',
+};
+
 export async function handle_control(
   standin: StandIn,
   req: IncomingMessage,
@@ -136,6 +150,12 @@ export async function handle_control(
   url: URL,
 ): Promise<void> {
   const name = url.pathname.slice(CONTROL_PREFIX.length);
+  const fixture = Object.hasOwn(FIXTURE_PAGES, name) ? FIXTURE_PAGES[name] : undefined;
+  if (fixture !== undefined && req.method === 'GET') {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(fixture);
+    return;
+  }
   const get = Object.hasOwn(GETS, name) ? GETS[name] : undefined;
   const post = Object.hasOwn(POSTS, name) ? POSTS[name] : undefined;
   if (!get && !post) {

@@ -28,6 +28,7 @@ import { load_change_password } from './loaders';
 import { on_child_iframe_message } from './message_router';
 import * as router from './router';
 import { install_start_page_api } from './window_api';
+import { manage_app_background_image } from '../core/wallpaper';
 import type { StartPageFunctions } from './window_api';
 import './start_page.css';
 
@@ -231,6 +232,8 @@ export function install_window_api(win: Window = window): void {
     get_email,
     get_international_mobile_number,
     get_country,
+    // The earlier editions' wallpaper screen applies its choice by this direct call.
+    manage_app_background_image,
   };
   install_start_page_api(win, functions, {
     CURRENT_PAGE: () => CURRENT_PAGE,
