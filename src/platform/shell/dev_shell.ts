@@ -46,6 +46,7 @@ function refresh(): void {
   const badge = win.__badge;
   const badge_el = document.getElementById('dev_shell_badge');
   if (badge_el) {
+    badge_el.classList.toggle('dev-shell-badge-none', badge === undefined || badge === 0);
     badge_el.textContent =
       badge === undefined || badge === 0 ? 'none' : badge === null ? 'shown' : String(badge);
   }
