@@ -19,11 +19,10 @@ import {
 } from '../core/settings';
 import { load_in_app_browser_url } from '../core/texts';
 import {
-  frame_window,
   IFRAME_LOAD_ALERTS_LIST_REQUEST,
   IFRAME_LOAD_MESSAGES_REQUEST,
   IFRAME_LOAD_PROFILE_REQUEST,
-  post_to_window,
+  post_to_frame,
 } from './messages';
 import type { ParentRequestPayload } from './messages';
 import {
@@ -443,11 +442,9 @@ function post_to_sibling_and_switch(
     requestor_iframe_id: 'parent',
     current_page: start_page.CURRENT_PAGE,
   };
-  const target = frame_window(start_page.document, frame_id);
-  if (!target) {
+  if (!post_to_frame(frame_id, request, start_page.document)) {
     throw new Error(`no frame ${frame_id}`);
   }
-  post_to_window(target, request);
   switch_page(start_page);
 }
 

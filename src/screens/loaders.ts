@@ -4,7 +4,6 @@ import { guard } from '../core/guard';
 import { CURRENT_PAGE } from '../core/state';
 import { store_get } from '../core/store';
 import {
-  frame_window,
   IFRAME_INIT_LOGING_REQUEST,
   IFRAME_INIT_REGISTER_REQUEST,
   IFRAME_INIT_USER_PROFILE_REQUEST,
@@ -17,7 +16,8 @@ import {
   IFRAME_LOAD_REPLY_NOTE_QUICK_NOTES_REQUEST,
   IFRAME_LOAD_TWO_FACTOR_AUTHENTICATION_REQUEST,
   IFRAME_LOAD_WALLPAPER_REQUEST,
-  post_to_window,
+  post_to_frame,
+  stored_identity,
 } from './messages';
 import type { ParentRequestPayload } from './messages';
 import {
@@ -47,16 +47,8 @@ function plain_request(msg_type: number): ParentRequestPayload {
 }
 
 /** The stored user, read now; a key never stored gives its field no value. */
-function identity(): Pick<ParentRequestPayload, 'email' | 'first_name' | 'last_name'> {
-  return {
-    email: store_get('email'),
-    first_name: store_get('first_name'),
-    last_name: store_get('last_name'),
-  };
-}
-
 function request_with_identity(msg_type: number): ParentRequestPayload {
-  return { ...plain_request(msg_type), ...identity() };
+  return { ...plain_request(msg_type), ...stored_identity() };
 }
 
 /** The running edition sends the user with the request; the other two send the plain request. */
@@ -65,16 +57,14 @@ function edition_request(msg_type: number): ParentRequestPayload {
 }
 
 function identity_only_request(msg_type: number): ParentRequestPayload {
-  return { msg_type, ...identity() };
+  return { msg_type, ...stored_identity() };
 }
 
 /** Finds the frame, posts the request to it (addressed to the app's own origin), then switches page. */
 function post_and_switch(frame_id: string, request: ParentRequestPayload, switch_page: () => void): void {
-  const target = frame_window(document, frame_id);
-  if (!target) {
+  if (!post_to_frame(frame_id, request)) {
     throw new Error(`no frame ${frame_id}`);
   }
-  post_to_window(target, request);
   switch_page();
 }
 

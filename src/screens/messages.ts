@@ -1,3 +1,5 @@
+import { store_get } from '../core/store';
+
 /**
  * The numbered screen messages between the start page and its child screens: both number tables, the two
  * payload records and the delivery rules. Loaded by the start page and by every child page. Messages carry
@@ -148,6 +150,15 @@ export function post_to_window(
 export function frame_window(doc: Document, frame_id: string): Window | null {
   const el = doc.getElementById(frame_id);
   return el instanceof (doc.defaultView ?? window).HTMLIFrameElement ? el.contentWindow : null;
+}
+
+/** The signed-in user as the requests to the child screens carry it, read from the store now. */
+export function stored_identity(): Pick<ParentRequestPayload, 'email' | 'first_name' | 'last_name'> {
+  return {
+    email: store_get('email'),
+    first_name: store_get('first_name'),
+    last_name: store_get('last_name'),
+  };
 }
 
 /** Posts a request to the start page's frame `frame_id`; false (nothing posted) when there is no such frame. */
