@@ -241,12 +241,23 @@ test.describe('what the account screens show', () => {
     await expect(page.locator('strong', { hasText: 'valid email' })).toHaveCount(1);
   });
 
-  test('the settings switch turns over with its label on a tap', async ({ page }) => {
+  test('the settings switch turns over with its label on a tap', async ({ page, standin }) => {
+    // The user here is no account of the stand-in's: its answers are scripted as accepted.
+    await standin.script({
+      path: '/retrieve_trelvix_two_factor_auth.php',
+      body: { status: 200, two_factor_auth: 'ON' },
+    });
+    await standin.script({
+      path: '/set_trelvix_two_factor_auth.php',
+      body: { status: 200, two_factor_auth: 'OFF' },
+    });
     await open_registered(page);
     await footer_button(page, 'alertsList', 'Settings').click();
     await expect_shown(page, 'settings');
+    await standin.wait_for_requests('/retrieve_trelvix_two_factor_auth.php');
     const settings = page.frameLocator('#settings_iframe_id');
     await settings.getByRole('switch').click();
+    await standin.wait_for_requests('/set_trelvix_two_factor_auth.php');
     await expect(settings.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
     await expect(settings.getByRole('switch')).toHaveText('Two Factor Authentication OFF');
   });

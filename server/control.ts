@@ -5,6 +5,7 @@ import { read_body, send_reply } from './replies';
 import type { ScriptedReply, StandIn } from './standin';
 import { DEMO_INTERVIEWER, type StandInAccount } from './state';
 import { add_alert_and_notify, type StandInAlert } from './features/alerts';
+import { BROWSER_LOGIN_TEXT, send_browser_login_notice } from './features/two_factor';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -119,6 +120,17 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
       String(body.email ?? DEMO_INTERVIEWER.email),
       (body.alert ?? {}) as Partial<StandInAlert>,
     ) as unknown as Json,
+  // The notice that the account signed in from a browser, to the phone that registered `token`.
+  'two_factor/browser_login': (standin, body) => {
+    if (
+      typeof body.token !== 'string' ||
+      (body.status_text !== undefined && typeof body.status_text !== 'string')
+    ) {
+      throw new Error('token must be a string, status_text a string when given');
+    }
+    const text = typeof body.status_text === 'string' ? body.status_text : BROWSER_LOGIN_TEXT;
+    return { delivered: send_browser_login_notice(standin, body.token, text) ? 1 : 0 };
+  },
   'ws/restart': (standin) => {
     standin.restart_ws();
     return { ok: true };

@@ -5,8 +5,16 @@
 import { register_alerts } from './alerts';
 import { register_contact } from './contact';
 import { register_login } from './login';
+import { register_two_factor } from './two_factor';
+import { register_password_profile } from './password_profile';
 
-const FEATURES: (() => void)[] = [register_alerts, register_contact, register_login];
+const FEATURES: (() => void)[] = [
+  register_alerts,
+  register_contact,
+  register_login,
+  register_password_profile,
+  register_two_factor,
+];
 
 let registered = false;
 

@@ -1,6 +1,7 @@
 import { field, type FormFields } from '../form';
 import { on_frame, register_path, type FrameTools, type PathReply, type StandInTools } from '../registry';
 import { feature_state, find_account, type StandInState } from '../state';
+import { two_factor_setting } from './two_factor';
 
 /**
  * The interviewer login, the push-token uploads and the signalling frames that register a phone and
@@ -47,7 +48,7 @@ function authenticate(fields: FormFields, tools: StandInTools): PathReply {
       // The service sends the address URL-encoded.
       email: encodeURIComponent(account.email),
       tag_id: account.tag_id,
-      two_factor_auth: 'ON',
+      two_factor_auth: two_factor_setting(tools.state, account.email),
       role: 'interviewer',
       is_admin: 0,
       is_super_user: 0,

@@ -34,6 +34,32 @@ describe('accessors', () => {
   });
 });
 
+describe('update_user_profile', () => {
+  const names = () => ({
+    first_name: localStorage.getItem('first_name'),
+    last_name: localStorage.getItem('last_name'),
+    email: localStorage.getItem('email'),
+  });
+
+  it('stores a complete set unchanged', () => {
+    acc.update_user_profile('Mary ann', 'McDonald', 'm%40x.example');
+    expect(names()).toEqual({ first_name: 'Mary ann', last_name: 'McDonald', email: 'm%40x.example' });
+  });
+
+  it.each<[string, unknown, unknown, unknown]>([
+    ['an empty last name', 'Nia', '', 'nia@x.example'],
+    ['a missing last name', 'Nia', undefined, 'nia@x.example'],
+    ['a missing e-mail', 'Nia', 'Obi', null],
+    ['a number for a name', 7, 'Obi', 'nia@x.example'],
+  ])('%s stores nothing at all', (_case, first_name, last_name, email) => {
+    localStorage.setItem('first_name', 'Ann');
+    localStorage.setItem('last_name', 'Lee');
+    localStorage.setItem('email', 'ann@x.example');
+    acc.update_user_profile(first_name, last_name, email);
+    expect(names()).toEqual({ first_name: 'Ann', last_name: 'Lee', email: 'ann@x.example' });
+  });
+});
+
 describe('is_mobile_in_contact_list', () => {
   it.each<[string, unknown, 0 | 1]>([
     [

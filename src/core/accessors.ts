@@ -40,6 +40,26 @@ export const get_mobile_registration_id = accessor(
   'NONE',
 );
 
+function is_filled(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * Keeps the names and e-mail that the service gave back after a profile update, as they came, and only as a
+ * complete set: a reply that lacks any of them leaves all three stored values alone.
+ */
+export const update_user_profile = guard(
+  'update_user_profile',
+  (first_name: unknown, last_name: unknown, email: unknown): void => {
+    if (!is_filled(first_name) || !is_filled(last_name) || !is_filled(email)) {
+      return;
+    }
+    store_set('first_name', first_name);
+    store_set('last_name', last_name);
+    store_set('email', email);
+  },
+);
+
 export const set_chat_in_progress_flag = guard('set_chat_in_progress_flag', (flag: 0 | 1) => {
   store_set('chat_in_progress', flag);
 });

@@ -14,6 +14,7 @@ import {
   get_first_name,
   get_international_mobile_number,
   get_last_name,
+  update_user_profile,
 } from '../core/accessors';
 import { pages } from '../platform/pages';
 import { init_alerts_view } from '../alerts_calendar/alerts';
@@ -232,6 +233,7 @@ export function install_window_api(win: Window = window): void {
     get_email,
     get_international_mobile_number,
     get_country,
+    update_user_profile,
     // The earlier editions' wallpaper screen applies its choice by this direct call.
     manage_app_background_image,
   };

@@ -44,6 +44,8 @@ export interface StartPageFunctions {
   get_email(): string | null;
   get_international_mobile_number(): string | null;
   get_country(): string | null;
+  /** Stores the names and e-mail of an accepted profile update, only when all three are non-empty texts. */
+  update_user_profile(first_name: unknown, last_name: unknown, email: unknown): void;
   /**
    * The earlier editions' child screens apply a chosen wallpaper by calling this directly; the running
    * edition's wallpaper screen posts a screen message instead.
@@ -64,7 +66,7 @@ export type StartPageWindow = Window & StartPageApi;
 
 /** What a child screen's window offers the start page; each screen installs only its own. */
 export interface ChildScreenApi {
-  /** Settings screen: set the two-factor switch from the stored setting, without asking the server. */
+  /** Settings screen: set the two-factor switch from the stored setting; the change is then written as a user change would be. */
   parent_to_iframe_toggle_two_factor_auth?(request: ParentRequestPayload): void;
   /** SMS-code screen: the local display form of the number being verified. */
   parent_to_iframe_set_local_number?(record: { local_number: string }): void;
