@@ -1,44 +1,61 @@
-// Size of what each page loads: the gzipped bytes of its scripts and styles in the stand-in build.
-// Run `npm run build` first. Prints one line per page and the change against bench/last-size.json.
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// `npm run bench`: builds the client against a stand-in of its own on port 9797, measures it in headless
+// Chromium against a floor for each figure, prints the table and writes bench/results.json.
+// `npm run bench -- --save` also keeps the page sizes in bench/last-size.json for the next comparison.
+import { join } from 'node:path';
+import { build_for_bench } from './build';
+import { BENCH_HOST, BENCH_PORT, OUT_DIR, ROOT, launch_chromium, type Figure } from './common';
+import { measure_alerts_rebuild } from './alerts_rebuild';
+import { measure_frame_to_badge } from './frame_to_badge';
+import { figures_table, outcome, sizes_table, write_results } from './report';
+import { measure_security_code } from './security_code';
+import { measure_sizes, size_figure } from './sizes';
+import { measure_start_up } from './startup';
+import { start_stand_in } from '../server/standin';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
-const last_file = join(root, 'bench', 'last-size.json');
+const RESULTS_FILE = join(ROOT, 'bench', 'results.json');
+const LAST_SIZE_FILE = join(ROOT, 'bench', 'last-size.json');
 
-function html_files(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) {
-      return e.name === 'assets' ? [] : html_files(p);
-    }
-    return e.name.endsWith('.html') ? [p] : [];
-  });
+const step = (what: string) => console.log(`bench: ${what}...`);
+
+step(`building the client for 127.0.0.1:${BENCH_PORT}`);
+await build_for_bench();
+const sizes = measure_sizes(OUT_DIR, LAST_SIZE_FILE, process.argv.includes('--save'));
+
+step('starting the stand-in and Chromium');
+// The foreign-origin page of the stand-in is not used here: any free port does.
+const standin = await start_stand_in({
+  host: BENCH_HOST,
+  port: BENCH_PORT,
+  foreign_port: 0,
+  dist_dir: OUT_DIR,
+});
+const browser = await launch_chromium().catch(async (error: unknown) => {
+  await standin.close();
+  throw error;
+});
+
+const chromium_version = browser.version();
+const figures: Figure[] = [];
+try {
+  step('start-up');
+  figures.push(...(await measure_start_up(browser, standin)));
+  step('alerts rebuild');
+  figures.push(await measure_alerts_rebuild(browser, standin));
+  step('frame to badge');
+  figures.push(await measure_frame_to_badge(browser, standin));
+  step('security code');
+  figures.push(await measure_security_code(browser));
+  figures.push(size_figure(sizes));
+} finally {
+  await browser.close().catch(() => undefined);
+  await standin.close();
 }
 
-function assets_of(html_path: string): string[] {
-  const html = readFileSync(html_path, 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
-  return refs.map((r) => resolve(dirname(html_path), r)).filter((p) => existsSync(p));
-}
-
-if (!existsSync(dist)) {
-  console.error('No dist/: run `npm run build` first.');
-  process.exit(1);
-}
-const last: Record<string, number> = existsSync(last_file) ? JSON.parse(readFileSync(last_file, 'utf8')) : {};
-const now: Record<string, number> = {};
-for (const page of html_files(dist).sort()) {
-  const name = relative(dist, page);
-  const bytes = assets_of(page).reduce((sum, a) => sum + gzipSync(readFileSync(a)).length, 0);
-  now[name] = bytes;
-  const before = last[name];
-  const change = before === undefined ? 'new' : `${bytes - before >= 0 ? '+' : ''}${bytes - before} B`;
-  console.log(`${name.padEnd(40)} ${String(bytes).padStart(8)} B gzipped  (${change})`);
-}
-if (process.argv.includes('--save')) {
-  writeFileSync(last_file, JSON.stringify(now, null, 2) + '\n');
-  console.log(`saved to ${relative(root, last_file)}`);
-}
+const outcomes = figures.map(outcome);
+console.log(`\n${figures_table(outcomes)}\n\n${sizes_table(sizes)}\n`);
+write_results(RESULTS_FILE, outcomes, sizes, {
+  measured_at: new Date().toISOString(),
+  chromium: chromium_version,
+  node: process.version,
+});
+console.log(`written to bench/results.json (medians of the runs; every run is in the file)`);

@@ -62,20 +62,41 @@ export function security_code_counter(now_millisecs: number): number {
   return Math.floor(Math.round(now_millisecs / 1000) / SECURITY_CODE_STEP_SECS);
 }
 
-function hex_to_bytes(hex: string): Uint8Array {
-  const even = hex.length % 2 ? `0${hex}` : hex;
-  const bytes = new Uint8Array(even.length / 2);
-  for (let i = 0; i < bytes.length; i++) {
-    bytes[i] = parseInt(even.slice(2 * i, 2 * i + 2), 16);
+/** Key text to bytes, 5 bits per character, most significant bit first (as `base32tohex`, without the text). */
+function base32_to_bytes(base32: string): Uint8Array {
+  const bytes = new Uint8Array(Math.floor((base32.length * 5) / 8));
+  let buffer = 0;
+  let bits = 0;
+  let at = 0;
+  for (let i = 0; i < base32.length; i++) {
+    const index = BASE32_ALPHABET.indexOf(base32.charAt(i).toUpperCase());
+    if (index < 0) {
+      throw new Error(`not a base-32 character: ${JSON.stringify(base32.charAt(i))}`);
+    }
+    buffer = ((buffer << 5) | index) & 0xffff;
+    bits += 5;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[at++] = (buffer >> bits) & 0xff;
+    }
+  }
+  return bytes;
+}
+
+/** The counter as 8 big-endian bytes. */
+function counter_bytes(counter: number): Uint8Array {
+  const bytes = new Uint8Array(8);
+  let rest = counter;
+  for (let i = 7; i >= 0; i--) {
+    bytes[i] = rest % 256;
+    rest = Math.floor(rest / 256);
   }
   return bytes;
 }
 
 /** The six-digit code for a key and a counter: RFC 4226's HOTP value, with leading zeros. */
 export function hotp(key_base32: string, counter: number): string {
-  const key = hex_to_bytes(base32tohex(key_base32));
-  const message = hex_to_bytes(leftpad(counter.toString(16), 16, '0'));
-  const mac = hmac(sha1, key, message);
+  const mac = hmac(sha1, base32_to_bytes(key_base32), counter_bytes(counter));
   const offset = (mac[mac.length - 1] ?? 0) & 0x0f;
   const number =
     (((mac[offset] ?? 0) & 0x7f) << 24) |

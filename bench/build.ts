@@ -1,0 +1,49 @@
+// The bench's own build: the client built against the bench's stand-in, then the bench's pages beside it,
+// so that one server with the same headers serves what is compared.
+import { execFileSync } from 'node:child_process';
+import { cpSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { BENCH_HOST, BENCH_PAGES, BENCH_PORT, OUT_DIR, ROOT } from './common';
+
+const FIXTURES = resolve(import.meta.dirname, 'fixtures');
+
+function build_client(): void {
+  const address = `${BENCH_HOST}:${BENCH_PORT}`;
+  // The shell's settings outrank the .env.standin file, which names the browser tests' port.
+  const env = {
+    ...process.env,
+    VITE_SERVER_ADDRESS: address,
+    VITE_MESSAGING_SERVER_ADDRESS: address,
+    VITE_SIGNALING_SERVER_ADDRESS: address,
+    VITE_BUSINESS_SIGNALING_SERVER_ADDRESS: address,
+    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+  };
+  const vite = resolve(ROOT, 'node_modules/vite/bin/vite.js');
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'standin', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: ROOT, env, stdio: 'inherit' },
+  );
+}
+
+/** The security-code page: our computation and the reference library in one bundle. */
+async function build_security_code_page(): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(FIXTURES, 'security_code'),
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir: join(OUT_DIR, BENCH_PAGES, 'security_code'),
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+  });
+}
+
+export async function build_for_bench(): Promise<void> {
+  build_client();
+  cpSync(join(FIXTURES, 'floor'), join(OUT_DIR, BENCH_PAGES, 'floor'), { recursive: true });
+  await build_security_code_page();
+}
