@@ -2,7 +2,10 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
+  type Frame,
   type Page,
 } from '@playwright/test';
 import { FOREIGN_PORT, STANDIN_HOST, STANDIN_PORT } from '../server/addresses';
@@ -148,7 +151,7 @@ export interface PageErrors {
   take: () => PageError[];
 }
 
-function collect_page_errors(context: BrowserContext): PageErrors {
+export function collect_page_errors(context: BrowserContext): PageErrors {
   let errors: PageError[] = [];
   const watch = (page: Page): void => {
     page.on('pageerror', (error) => {
@@ -172,9 +175,10 @@ let seed_count = 0;
 /**
  * Puts `entries` into the persistent store of `origin` (the app's unless given) before any page script
  * runs. Seeded once per tab, so a reload keeps what the app wrote since; `every_load` seeds each load.
+ * Given a browser context instead of a page, it seeds every tab of it, windows the app opens included.
  */
 export async function seed_local_storage(
-  page: Page,
+  page: Pick<Page, 'addInitScript'>,
   entries: Record<string, string | number | object>,
   options: { origin?: string; every_load?: boolean } = {},
 ): Promise<void> {
@@ -233,3 +237,66 @@ export const test = base.extend<{ standin: StandInClient; page_errors: PageError
     { auto: true },
   ],
 });
+
+// ---------------------------------------------------------------------------------------------------------
+// Shared looks at the app
+
+type StartPageProbe = Window & { CURRENT_PAGE?: string };
+
+/** The id of the start page's page on show, in the page itself or in a frame that holds the start page. */
+export const active_page = (target: Page | Frame): Promise<string | null> =>
+  target.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
+
+export const current_page = (target: Page | Frame): Promise<string | undefined> =>
+  target.evaluate(() => (window as StartPageProbe).CURRENT_PAGE);
+
+/** The page on show once its change has settled, and CURRENT_PAGE with it. */
+export async function expect_shown(target: Page | Frame, page_id: string): Promise<void> {
+  await expect.poll(() => active_page(target)).toBe(page_id);
+  await expect
+    .poll(() => target.evaluate(() => document.querySelectorAll('.ui-page.in, .ui-page.out').length))
+    .toBe(0);
+  expect(await current_page(target)).toBe(page_id);
+}
+
+/** The loaded window of the start page's frame with this element id. */
+export async function frame_of(target: Page | Frame, frame_id: string): Promise<Frame> {
+  const frame = await (await target.$(`#${frame_id}`))?.contentFrame();
+  if (!frame) {
+    throw new Error(`no frame ${frame_id}`);
+  }
+  await frame.waitForLoadState();
+  return frame;
+}
+
+/** A second phone of its own: a fresh browser context whose uncaught page errors the test checks. */
+export interface SecondClient {
+  context: BrowserContext;
+  page: Page;
+  errors: PageErrors;
+  /** Closes the context; throws when any of its pages had an uncaught error. */
+  close: () => Promise<void>;
+}
+
+export async function open_second_client(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<SecondClient> {
+  const context = await browser.newContext(options);
+  const errors = collect_page_errors(context);
+  const page = await context.newPage();
+  return {
+    context,
+    page,
+    errors,
+    close: async () => {
+      await context.close();
+      const left = errors.list();
+      if (left.length > 0) {
+        throw new Error(
+          `Uncaught page errors of the second client:\n${left.map((e) => `  ${e.page_url}: ${e.stack || e.message}`).join('\n')}`,
+        );
+      }
+    },
+  };
+}
