@@ -1,29 +1,15 @@
 import type { Frame, Page } from '@playwright/test';
-import { APP_URL, FOREIGN_PAGE_URL, expect, seed_local_storage, test } from './fixtures';
-
-type Probe = Window & { CURRENT_PAGE: string };
+import {
+  APP_URL,
+  FOREIGN_PAGE_URL,
+  expect,
+  seed_local_storage,
+  test,
+  expect_shown,
+  frame_of,
+} from './fixtures';
 
 const USER = { email: 'ann@x.example', first_name: 'Ann', last_name: 'Lee' };
-
-const active_page = (page: Page) =>
-  page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
-
-async function expect_shown(page: Page, page_id: string): Promise<void> {
-  await expect.poll(() => active_page(page)).toBe(page_id);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('.ui-page.in, .ui-page.out').length))
-    .toBe(0);
-  expect(await page.evaluate(() => (window as unknown as Probe).CURRENT_PAGE)).toBe(page_id);
-}
-
-async function frame_of(page: Page, frame_id: string): Promise<Frame> {
-  const frame = await (await page.$(`#${frame_id}`))?.contentFrame();
-  if (!frame) {
-    throw new Error(`no frame ${frame_id}`);
-  }
-  await frame.waitForLoadState();
-  return frame;
-}
 
 const footer_button = (page: Page, page_id: string, label: string) =>
   page.locator(`#${page_id}`).getByRole('button', { name: label, exact: true });

@@ -1,11 +1,8 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test, type RecordedFrame } from './fixtures';
+import { expect, test, type RecordedFrame, active_page } from './fixtures';
 
 const DEMO = { email: 'interviewer@trelvix.example', password: 'demo1234' };
 const REFUSED = 'The e-mail address or the password is not correct.';
-
-const active_page = (page: Page) =>
-  page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
 
 const stored = (page: Page, keys: readonly string[]) =>
   page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);

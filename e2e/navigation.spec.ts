@@ -1,5 +1,13 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, seed_local_storage, test } from './fixtures';
+import {
+  expect,
+  seed_local_storage,
+  test,
+  active_page,
+  expect_shown,
+  frame_of,
+  current_page,
+} from './fixtures';
 
 // The start page's pages in document order, with their frames, child pages and footers.
 const START_PAGES: Array<[string, string, string | null, string[]]> = [
@@ -45,27 +53,6 @@ type Probe = Window & {
   __shown?: string[];
   __hidden?: string[];
 };
-
-const active_page = (page: Page) =>
-  page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
-const current_page = (page: Page) => page.evaluate(() => (window as unknown as Probe).CURRENT_PAGE);
-
-/** The page on show once its change has settled, and CURRENT_PAGE with it. */
-async function expect_shown(page: Page, page_id: string): Promise<void> {
-  await expect.poll(() => active_page(page)).toBe(page_id);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('.ui-page.in, .ui-page.out').length))
-    .toBe(0);
-  expect(await current_page(page)).toBe(page_id);
-}
-
-async function frame_of(page: Page, frame_id: string): Promise<Frame> {
-  const frame = await (await page.$(`#${frame_id}`))?.contentFrame();
-  if (!frame) {
-    throw new Error(`no frame ${frame_id}`);
-  }
-  return frame;
-}
 
 /** Every window of the page, frames included, keeps the messages it receives. */
 async function record_received_messages(page: Page): Promise<void> {

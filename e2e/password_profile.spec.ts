@@ -7,7 +7,14 @@ import {
   SAME_PASSWORD_ERROR,
   UNKNOWN_ACCOUNT_ERROR,
 } from '../server/features/password_profile';
-import { expect, seed_local_storage, test, type RecordedFrame, type StandInClient } from './fixtures';
+import {
+  expect,
+  seed_local_storage,
+  test,
+  type RecordedFrame,
+  type StandInClient,
+  expect_shown,
+} from './fixtures';
 
 const SESSION = {
   app_status: '4',
@@ -20,16 +27,6 @@ const SESSION = {
 
 const RED = 'rgb(255, 0, 0)';
 const GREEN = 'rgb(0, 128, 0)';
-
-const active_page = (page: Page) =>
-  page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
-
-async function expect_shown(page: Page, page_id: string): Promise<void> {
-  await expect.poll(() => active_page(page)).toBe(page_id);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('.ui-page.in, .ui-page.out').length))
-    .toBe(0);
-}
 
 const is_frame = (id: string) => (f: RecordedFrame) => f.is_json && (f.frame as { id?: string }).id === id;
 

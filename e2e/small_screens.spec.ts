@@ -1,5 +1,5 @@
 import type { Frame, FrameLocator, Page } from '@playwright/test';
-import { expect, seed_local_storage, test } from './fixtures';
+import { expect, seed_local_storage, test, expect_shown, frame_of } from './fixtures';
 
 type Probe = Window & {
   CURRENT_PAGE: string;
@@ -9,26 +9,6 @@ type Probe = Window & {
 };
 
 const USER = { email: 'ann@x.example', first_name: 'Ann', last_name: 'Lee' };
-
-const active_page = (page: Page) =>
-  page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
-
-/** The page on show once its change has settled, and CURRENT_PAGE with it. */
-async function expect_shown(page: Page, page_id: string): Promise<void> {
-  await expect.poll(() => active_page(page)).toBe(page_id);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('.ui-page.in, .ui-page.out').length))
-    .toBe(0);
-  expect(await page.evaluate(() => (window as unknown as Probe).CURRENT_PAGE)).toBe(page_id);
-}
-
-async function frame_of(page: Page, frame_id: string): Promise<Frame> {
-  const frame = await (await page.$(`#${frame_id}`))?.contentFrame();
-  if (!frame) {
-    throw new Error(`no frame ${frame_id}`);
-  }
-  return frame;
-}
 
 /** Every window of the page, frames included, keeps the messages it receives. */
 async function record_received_messages(page: Page): Promise<void> {

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, seed_local_storage, test } from './fixtures';
+import { expect, seed_local_storage, test, active_page } from './fixtures';
 
-const active_page = (page: Page) =>
-  page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const dialog_titles = (page: Page) => page.locator('.platform-dialog-title').allTextContents();
 

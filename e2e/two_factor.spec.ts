@@ -1,5 +1,5 @@
-import type { Browser, Frame, Page } from '@playwright/test';
-import { APP_URL, expect, seed_local_storage, test } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { APP_URL, expect, seed_local_storage, test, expect_shown, frame_of } from './fixtures';
 import type { RecordedFrame, StandInClient } from './fixtures';
 import { base32tohex, BASE32_ALPHABET, hotp, security_code_counter } from '../src/pages/otp/otp';
 
@@ -50,15 +50,6 @@ async function watch_key_draws(page: Page): Promise<void> {
   });
 }
 
-async function frame_of(page: Page, frame_id: string): Promise<Frame> {
-  const frame = await (await page.$(`#${frame_id}`))?.contentFrame();
-  if (!frame) {
-    throw new Error(`no frame ${frame_id}`);
-  }
-  await frame.waitForLoadState();
-  return frame;
-}
-
 async function launch_key(page: Page): Promise<string> {
   const frame = await frame_of(page, 'two_factor_auth_iframe_id');
   const draws = await frame.evaluate(() => (window as KeyProbe).__e2e_key_draws ?? []);
@@ -73,16 +64,6 @@ function codes_between(key: string, from_millisecs: number, to_millisecs: number
     codes.push(hotp(key, c));
   }
   return codes;
-}
-
-const active_page = (page: Page) =>
-  page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
-
-async function expect_shown(page: Page, page_id: string): Promise<void> {
-  await expect.poll(() => active_page(page)).toBe(page_id);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('.ui-page.in, .ui-page.out').length))
-    .toBe(0);
 }
 
 const footer_button = (page: Page, page_id: string, label: string) =>
