@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { fake_start_page, load_page_document } from '../test_support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as http_module from '../../core/http';
 import type { FormPost } from '../../core/http';
@@ -38,37 +37,24 @@ function start_page(extra: Record<string, unknown> = {}): void {
     (name: string) =>
     (...args: unknown[]) =>
       void events.push(args.length > 0 ? [name, ...args] : name);
-  Object.defineProperty(window, 'parent', {
-    configurable: true,
-    value: {
-      location: { origin: location.origin },
-      postMessage: (payload: { msg_type: number }) => void events.push(payload.msg_type),
-      CURRENT_PAGE: 'profile',
-      BASE_SERVER_URL: 'https://parent.example',
-      AJAX_TIMEOUT: 30000,
-      showPageLoadingMessage: call('showPageLoadingMessage'),
-      hidePageLoadingMessage: call('hidePageLoadingMessage'),
-      onError: call('onError'),
-      get_first_name: () => localStorage.getItem('first_name'),
-      get_last_name: () => localStorage.getItem('last_name'),
-      get_email: () => localStorage.getItem('email'),
-      get_international_mobile_number: () => localStorage.getItem('international_mobile_number'),
-      update_user_profile: (...args: unknown[]) => {
-        events.push(['update_user_profile', ...args]);
-        start_page_update_user_profile(...(args as [unknown, unknown, unknown]));
-      },
-      ...extra,
+  fake_start_page('profile', (msg_type) => void events.push(msg_type), {
+    showPageLoadingMessage: call('showPageLoadingMessage'),
+    hidePageLoadingMessage: call('hidePageLoadingMessage'),
+    onError: call('onError'),
+    get_first_name: () => localStorage.getItem('first_name'),
+    get_last_name: () => localStorage.getItem('last_name'),
+    get_email: () => localStorage.getItem('email'),
+    get_international_mobile_number: () => localStorage.getItem('international_mobile_number'),
+    update_user_profile: (...args: unknown[]) => {
+      events.push(['update_user_profile', ...args]);
+      start_page_update_user_profile(...(args as [unknown, unknown, unknown]));
     },
+    ...extra,
   });
 }
 
 function load_document(): void {
-  const html = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  parsed.querySelectorAll('script').forEach((el) => el.remove());
-  document.body.replaceChildren(
-    ...Array.from(parsed.body.children).map((el) => document.importNode(el, true)),
-  );
+  load_page_document(import.meta.dirname);
   screen.iframe_init_app();
 }
 

@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { fake_start_page, load_page_document } from '../test_support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as http_module from '../../core/http';
 import type { FormPost } from '../../core/http';
@@ -25,25 +24,11 @@ let events: unknown[];
 let debug_lines: string[];
 
 function start_page(): void {
-  Object.defineProperty(window, 'parent', {
-    configurable: true,
-    value: {
-      location: { origin: location.origin },
-      postMessage: (payload: { msg_type: number }) => void events.push(payload.msg_type),
-      CURRENT_PAGE: 'resetPassword',
-      BASE_SERVER_URL: 'https://parent.example',
-      AJAX_TIMEOUT: 30000,
-    },
-  });
+  fake_start_page('resetPassword', (msg_type) => void events.push(msg_type));
 }
 
 function load_document(): void {
-  const html = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  parsed.querySelectorAll('script').forEach((el) => el.remove());
-  document.body.replaceChildren(
-    ...Array.from(parsed.body.children).map((el) => document.importNode(el, true)),
-  );
+  load_page_document(import.meta.dirname);
   screen.iframe_init_app();
 }
 
