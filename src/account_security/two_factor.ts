@@ -19,6 +19,7 @@ import {
   IFRAME_RETRIEVE_TWO_FACTOR_AUTH_CONFIG,
   IFRAME_TOGGLE_TWO_FACTOR_SETTING,
   post_to_frame,
+  stored_identity,
   type ParentRequestPayload,
 } from '../screens/messages';
 import { child_screen_window } from '../screens/window_api';
@@ -30,14 +31,6 @@ export const SETTINGS_IFRAME_ID = 'settings_iframe_id';
 function stored(key: string): string | null {
   const value = store_get(key);
   return value === null || value === '' ? null : value;
-}
-
-function identity(): Pick<ParentRequestPayload, 'email' | 'first_name' | 'last_name'> {
-  return {
-    email: store_get('email'),
-    first_name: store_get('first_name'),
-    last_name: store_get('last_name'),
-  };
 }
 
 /** The device token of the account's browser session. */
@@ -103,7 +96,10 @@ export const set_chatterlo_security_code_callback = set_trelvix_security_code_ca
 
 /** Asks the settings screen to read the setting from the service again. */
 export const retrieve_two_factor_auth_settings = guard('retrieve_two_factor_auth_settings', () => {
-  post_to_frame(SETTINGS_IFRAME_ID, { msg_type: IFRAME_RETRIEVE_TWO_FACTOR_AUTH_CONFIG, ...identity() });
+  post_to_frame(SETTINGS_IFRAME_ID, {
+    msg_type: IFRAME_RETRIEVE_TWO_FACTOR_AUTH_CONFIG,
+    ...stored_identity(),
+  });
 });
 
 /** Sets the settings switch from the stored flag by a direct call; the screen then writes it as a user change would. */
@@ -118,7 +114,7 @@ export const init_toggle_two_factor_auth_settings = guard('init_toggle_two_facto
       : {
           msg_type: IFRAME_TOGGLE_TWO_FACTOR_SETTING,
           requestor_iframe_id: 'parent',
-          ...identity(),
+          ...stored_identity(),
           current_page: CURRENT_PAGE,
         };
   child_screen_window(SETTINGS_IFRAME_ID)?.parent_to_iframe_toggle_two_factor_auth?.(request);

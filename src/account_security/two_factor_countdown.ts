@@ -1,22 +1,14 @@
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
-import { store_get } from '../core/store';
 import {
   IFRAME_START_TWO_FACTOR_AUTHENTICATION_COUNTDOWN_REQUEST,
   IFRAME_STOP_TWO_FACTOR_AUTHENTICATION_COUNTDOWN_REQUEST,
   post_to_frame,
+  stored_identity,
 } from '../screens/messages';
 
 /** The frame of the two-factor screen, which owns the key and the code timer. */
 export const TWO_FACTOR_AUTH_IFRAME_ID = 'two_factor_auth_iframe_id';
-
-function names(): { email: string | null; first_name: string | null; last_name: string | null } {
-  return {
-    email: store_get('email'),
-    first_name: store_get('first_name'),
-    last_name: store_get('last_name'),
-  };
-}
 
 /** Asks the two-factor screen to stop its code timer (leaving the page, pausing the app). */
 export const stop_two_factor_auth_security_code_countdown = guard(
@@ -25,7 +17,7 @@ export const stop_two_factor_auth_security_code_countdown = guard(
     const msg_type = IFRAME_STOP_TWO_FACTOR_AUTHENTICATION_COUNTDOWN_REQUEST;
     post_to_frame(
       TWO_FACTOR_AUTH_IFRAME_ID,
-      get_edition() === 'messaging' ? { msg_type } : { msg_type, ...names() },
+      get_edition() === 'messaging' ? { msg_type } : { msg_type, ...stored_identity() },
     );
   },
 );
@@ -40,7 +32,7 @@ export const start_two_factor_auth_security_code_countdown = guard(
     }
     post_to_frame(TWO_FACTOR_AUTH_IFRAME_ID, {
       msg_type: IFRAME_START_TWO_FACTOR_AUTHENTICATION_COUNTDOWN_REQUEST,
-      ...names(),
+      ...stored_identity(),
     });
   },
 );
