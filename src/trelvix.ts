@@ -1,6 +1,20 @@
 import { set_edition } from './core/edition';
+import { RUNNING_ID_FRAMES } from './realtime/id_frames';
+import { CORE_STEPS } from './screens/core_steps';
+import { CHILD_MESSAGE_CASES } from './screens/message_cases';
+import { PAGE_HIDE_HOOKS, ROUTES } from './screens/routes';
 import { start_page } from './screens/start_page';
+import { START_PAGE_FUNCTIONS } from './screens/start_page_functions';
+import { START_PAGES } from './screens/start_pages';
 
 // The running edition's main script: the edition is set once, before anything else runs.
 set_edition('running');
-start_page();
+start_page({
+  pages: START_PAGES,
+  routes: ROUTES,
+  page_hide_hooks: PAGE_HIDE_HOOKS,
+  cases: CHILD_MESSAGE_CASES,
+  frames: RUNNING_ID_FRAMES,
+  window_functions: START_PAGE_FUNCTIONS,
+  steps: CORE_STEPS,
+});

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { link_core_steps } from '../core/next_steps';
+import { CORE_STEPS } from '../screens/core_steps';
 import type { FormPost } from '../core/http';
 import type * as HttpModule from '../core/http';
 import type * as AlertsScreenModule from './alerts_screen';
@@ -88,6 +90,7 @@ function seed(key: string, value: unknown): void {
 }
 
 beforeEach(() => {
+  link_core_steps(CORE_STEPS);
   localStorage.clear();
   calls.length = 0;
   posts.length = 0;

@@ -2,7 +2,7 @@ import { get_edition } from './edition';
 import { guard, report_failure } from './guard';
 import { store_get_strict, store_set } from './store';
 import { set_page_loading_to_waiting_message } from './feedback';
-import { build_user_notifications_table } from '../chat_threads/threads_table';
+import { step } from './next_steps';
 
 /**
  * One-line readers of single stored values, which child screens call on the start page. A key never
@@ -144,5 +144,5 @@ export const normalize_advanced_search = guard(
 );
 
 export const load_user_notifications = guard('load_user_notifications', (threads: unknown[]) => {
-  build_user_notifications_table(threads);
+  step('build_user_notifications_table')(threads);
 });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { link_core_steps } from './next_steps';
+import { CORE_STEPS } from '../screens/core_steps';
 import { reset_edition_for_tests, type Edition } from './edition';
 import { set_debug_sink } from './debug';
 
@@ -29,6 +31,7 @@ function toasts(): string[] {
 }
 
 beforeEach(() => {
+  link_core_steps(CORE_STEPS);
   vi.useFakeTimers();
   document.body.replaceChildren();
   debug_lines = [];

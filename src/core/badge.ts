@@ -3,12 +3,7 @@ import { guard } from './guard';
 import { is_android_device } from './device';
 import { clearBadge, registerPermission } from './plugin_callbacks';
 import { app_badge } from '../platform/badge';
-import {
-  init_android_badge,
-  init_ios_badge,
-  update_android_notification_badge,
-  update_ios_notification_badge,
-} from '../realtime/badge';
+import { step } from './next_steps';
 
 /** Start-up set-up of the app-icon badge, once per launch. */
 export const init_badge = guard('init_badge', () => {
@@ -20,9 +15,9 @@ export const init_badge = guard('init_badge', () => {
     return;
   }
   if (is_android_device() === 1) {
-    init_android_badge();
+    step('init_android_badge')();
   } else {
-    init_ios_badge();
+    step('init_ios_badge')();
   }
 });
 
@@ -32,8 +27,8 @@ export const init_badge = guard('init_badge', () => {
  */
 export const update_notification_badge = guard('update_notification_badge', (count?: unknown) => {
   if (get_edition() === 'messaging' && is_android_device() === 1) {
-    update_android_notification_badge(count);
+    step('update_android_notification_badge')(count);
     return;
   }
-  update_ios_notification_badge(count);
+  step('update_ios_notification_badge')(count);
 });

@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { link_core_steps } from './next_steps';
+import { CORE_STEPS } from '../screens/core_steps';
 
 const delete_alerts = vi.hoisted(() => vi.fn());
 vi.mock('../alerts_calendar/alerts', () => ({ delete_alerts }));
 
 const { confirm_callback, onDeleteAlertConfirm } = await import('./confirm');
+
+beforeEach(() => link_core_steps(CORE_STEPS));
 
 describe('confirm_callback', () => {
   it.each([

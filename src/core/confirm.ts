@@ -1,5 +1,5 @@
 import { guard } from './guard';
-import { delete_alerts } from '../alerts_calendar/alerts';
+import { step } from './next_steps';
 
 /**
  * Answers of the confirm dialogs. The dialogs plug-in calls back with the 1-based number of the pressed
@@ -21,4 +21,4 @@ export function confirm_callback(name: string, action: () => void): (button_inde
   });
 }
 
-export const onDeleteAlertConfirm = confirm_callback('onDeleteAlertConfirm', () => delete_alerts());
+export const onDeleteAlertConfirm = confirm_callback('onDeleteAlertConfirm', () => step('delete_alerts')());

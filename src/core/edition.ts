@@ -1,10 +1,11 @@
 import { apply_edition_settings } from './settings';
+import type { Edition } from './settings';
 
 /**
  * Which edition this window runs. Each start page's main script sets it once, before anything else runs;
  * the child screens belong to the running edition. Functions that differ by edition read it when they run.
  */
-export type Edition = 'running' | 'messaging' | 'business';
+export type { Edition };
 
 let EDITION: Edition = 'running';
 let edition_set = false;

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { link_core_steps } from './next_steps';
+import { CORE_STEPS } from '../screens/core_steps';
 import { reset_edition_for_tests } from './edition';
 
 vi.mock('../screens/footer', () => ({
@@ -18,6 +20,7 @@ const dialogs = (): Array<{ title: string; message: string }> =>
 const loader = () => document.getElementById('platform-loader');
 
 beforeEach(() => {
+  link_core_steps(CORE_STEPS);
   localStorage.clear();
   document.body.replaceChildren();
   reset_edition_for_tests('running');

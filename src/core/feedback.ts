@@ -6,11 +6,7 @@ import { set_internet_connection_status } from './device';
 import type { FailedRequest } from './http';
 import { dialogs } from '../platform/dialogs';
 import { page_loader } from '../platform/loader';
-import { footer_nav_load_alerts_list, footer_nav_load_two_factor_auth } from '../screens/footer';
-import {
-  goto_show_reminder_message,
-  send_user_signin_notifications,
-} from '../contacts_groups/signin_notices';
+import { step } from './next_steps';
 
 /** The text the loader shows the next time it is shown. */
 export let PAGE_LOADING_MESSAGE: string = PLEASE_WAIT_MESSAGE;
@@ -55,14 +51,14 @@ export const onRetrieveContactsAccessDenied = guard('onRetrieveContactsAccessDen
   store_set('contacts_retrieved', 0);
   switch (get_edition()) {
     case 'running':
-      footer_nav_load_alerts_list();
+      step('footer_nav_load_alerts_list')();
       break;
     case 'messaging':
-      footer_nav_load_two_factor_auth();
+      step('footer_nav_load_two_factor_auth')();
       break;
     case 'business':
-      send_user_signin_notifications();
-      goto_show_reminder_message();
+      step('send_user_signin_notifications')();
+      step('goto_show_reminder_message')();
       break;
   }
 });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { link_core_steps } from './next_steps';
+import { CORE_STEPS } from '../screens/core_steps';
 import { reset_edition_for_tests } from './edition';
 import { set_debug_sink } from './debug';
 import { set_current_page } from './state';
@@ -17,6 +19,7 @@ const { shell } = await import('../platform/shell');
 let debug_lines: string[] = [];
 
 beforeEach(() => {
+  link_core_steps(CORE_STEPS);
   reset_edition_for_tests('business');
   localStorage.clear();
   fake.calls.length = 0;

@@ -8,7 +8,7 @@ import { app_badge } from '../platform/badge';
 import type { BadgeAnswer } from '../platform/badge/types';
 import { toast } from '../platform/toast';
 import type { PermissionStatus } from '../platform/permissions/types';
-import { get_current_location_coordinates, goto_business_list } from '../business_services/business_list';
+import { step } from './next_steps';
 
 /**
  * The start page's answers to the shell's plug-ins: the badge requests with their completion, the device
@@ -96,13 +96,13 @@ function is_held(status: unknown): boolean {
 export const location_access_denied = guard('location_access_denied', (_error?: unknown) => {
   debug_print('Location permission is not turned on');
   if (CURRENT_PAGE !== 'businessList') {
-    goto_business_list();
+    step('goto_business_list')();
   }
 });
 
 export const location_access_granted = guard('location_access_granted', (status: unknown) => {
   if (is_held(status)) {
-    get_current_location_coordinates();
+    step('get_current_location_coordinates')();
   } else {
     location_access_denied();
   }

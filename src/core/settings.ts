@@ -2,7 +2,11 @@
  * Build settings. The hosts are chosen when the client is built (Vite env, see README); the defaults name
  * the service. `VITE_STAND_IN=1` switches to plain http and ws on the given host:port, for the local stand-in.
  */
-import type { Edition } from './edition';
+/**
+ * Which edition a window runs; each start page's main script sets it once, before anything else runs
+ * (core/edition.ts).
+ */
+export type Edition = 'running' | 'messaging' | 'business';
 
 interface BuildEnv {
   VITE_SERVER_ADDRESS?: string;

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { link_core_steps } from './next_steps';
+import { CORE_STEPS } from '../screens/core_steps';
 import { reset_edition_for_tests, type Edition } from './edition';
 import { set_current_page, set_permissions } from './state';
 import { set_debug_sink } from './debug';
@@ -69,6 +71,7 @@ function dialog_titles(): string[] {
 }
 
 beforeEach(() => {
+  link_core_steps(CORE_STEPS);
   localStorage.clear();
   document.body.replaceChildren();
   calls.length = 0;

@@ -22,18 +22,7 @@ import { shell } from '../platform/shell';
 import { webview } from '../platform/webview';
 import { network } from '../platform/network';
 import { permissions_plugin } from '../platform/permissions';
-import { load_login_page, launch_business_list_menu } from '../screens/loaders';
-import { footer_nav_load_alerts_list, footer_nav_load_two_factor_auth } from '../screens/footer';
-import { goto_sms_code, goto_user_profile } from '../screens/router';
-import { connect_to_websocket_server, start_websocket_auto_reconnection_timer } from '../realtime/socket';
-import { setup_push_messaging } from '../realtime/push';
-import { retrieve_user_alerts } from '../alerts_calendar/alerts';
-import { auto_save_native_calendar_events } from '../alerts_calendar/calendar_queue';
-import {
-  start_two_factor_auth_security_code_countdown,
-  stop_two_factor_auth_security_code_countdown,
-} from '../account_security/two_factor_countdown';
-import { request_mobile_sms_code, verify_sms_code } from '../account_security/registration';
+import { step } from './next_steps';
 
 /** The stored app status; a missing key counts as 1, text that is no number as "no known value" (NaN). */
 export function read_app_status(): number {
@@ -53,7 +42,7 @@ function recover_from_failed_start_up(): void {
   } catch {
     // the loader itself is what failed; go on to the login screen regardless
   }
-  guard('load_login_page', load_login_page)();
+  guard('load_login_page', () => step('load_login_page')())();
 }
 
 export function onLoad(): void {
@@ -137,16 +126,16 @@ export function init_app(): void {
 }
 
 function install_input_handlers(): void {
-  const tap = (id: string, action: () => void) => (event: Event) => {
+  const tap = (id: string, name: 'request_mobile_sms_code' | 'verify_sms_code') => (event: Event) => {
     const target = event.target;
     if (target instanceof Element && target.closest(`[id="${id}"]`)) {
       event.stopPropagation();
       event.preventDefault();
-      guard(action.name || id, action)();
+      guard(name, () => step(name)())();
     }
   };
-  document.addEventListener('click', tap('request_sms_code_btn_id', request_mobile_sms_code));
-  document.addEventListener('click', tap('verify_sms_code_btn_id', verify_sms_code));
+  document.addEventListener('click', tap('request_sms_code_btn_id', 'request_mobile_sms_code'));
+  document.addEventListener('click', tap('verify_sms_code_btn_id', 'verify_sms_code'));
   document.addEventListener('keyup', (event) => {
     if (event.target instanceof HTMLInputElement) {
       clear_error_message('register');
@@ -173,29 +162,29 @@ export function check_registration_state(): void {
     }
     if (app_status === APP_STATUS_WAITING_FOR_SMS_CODE) {
       if (CURRENT_PAGE !== 'smsCode') {
-        goto_sms_code();
+        step('goto_sms_code')();
       }
     } else if (app_status === APP_STATUS_WAITING_FOR_USER_PROFILE) {
       if (CURRENT_PAGE !== 'userProfile') {
-        goto_user_profile();
+        step('goto_user_profile')();
       }
     } else if (app_status === APP_STATUS_REGISTRATION_COMPLETE) {
       reset_app_background_image();
       if (edition === 'business') {
-        launch_business_list_menu();
+        step('launch_business_list_menu')();
       } else if (store_has('device_token')) {
-        connect_to_websocket_server();
+        step('connect_to_websocket_server')();
         if (edition === 'running') {
-          footer_nav_load_alerts_list();
+          step('footer_nav_load_alerts_list')();
         } else {
-          footer_nav_load_two_factor_auth();
+          step('footer_nav_load_two_factor_auth')();
         }
       } else {
         console_print("We don't have a valid device_token yet. Login again...");
-        load_login_page();
+        step('load_login_page')();
       }
     } else {
-      load_login_page();
+      step('load_login_page')();
     }
   } catch (error) {
     report_failure('check_registration_state', error, 'exclusive');
@@ -233,9 +222,9 @@ export const onOnline = guard(
       return;
     }
     if (is_app_setup_complete() === 1) {
-      start_websocket_auto_reconnection_timer();
+      step('start_websocket_auto_reconnection_timer')();
     }
-    setup_push_messaging();
+    step('setup_push_messaging')();
   },
   undefined,
   'debug',
@@ -251,7 +240,7 @@ export function onAppPause(): void {
   store_set('connected_to_signaling_server', 0);
   store_set('should_read_contacts', 0);
   if (edition === 'running' && CURRENT_PAGE === 'twoFactorAuth') {
-    stop_two_factor_auth_security_code_countdown();
+    step('stop_two_factor_auth_security_code_countdown')();
   }
   if (is_app_setup_complete() === 1) {
     store_set(edition === 'business' ? 'should_load_business_listing' : 'should_read_contacts', 1);
@@ -269,7 +258,7 @@ export function onAppResume(): void {
     if (clear_first_run()) {
       return;
     }
-    auto_save_native_calendar_events();
+    step('auto_save_native_calendar_events')();
     return;
   }
   try {
@@ -280,16 +269,16 @@ export function onAppResume(): void {
       if (clear_first_run()) {
         return;
       }
-      connect_to_websocket_server();
-      retrieve_user_alerts();
+      step('connect_to_websocket_server')();
+      step('retrieve_user_alerts')();
       return;
     }
     if (CURRENT_PAGE === 'twoFactorAuth') {
-      start_two_factor_auth_security_code_countdown();
+      step('start_two_factor_auth_security_code_countdown')();
     }
-    connect_to_websocket_server();
-    retrieve_user_alerts();
-    setup_push_messaging();
+    step('connect_to_websocket_server')();
+    step('retrieve_user_alerts')();
+    step('setup_push_messaging')();
   } catch {
     // dropped without output, as every start-up failure of these editions' resume
   }

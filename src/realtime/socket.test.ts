@@ -27,6 +27,7 @@ vi.mock('../contacts_groups/peer_notices', () =>
 );
 
 const socket = await import('./socket');
+const { MESSAGING_ID_FRAMES, RUNNING_ID_FRAMES } = await import('./id_frames');
 const settings = await import('../core/settings');
 const { network } = await import('../platform/network');
 const { shell } = await import('../platform/shell');
@@ -105,6 +106,7 @@ const frames = (s: FakeSocket) => s.sent.map((text) => JSON.parse(text) as unkno
 
 function use(edition: Edition): void {
   reset_edition_for_tests(edition);
+  socket.set_frame_protocol(edition === 'messaging' ? MESSAGING_ID_FRAMES : RUNNING_ID_FRAMES);
 }
 
 beforeEach(() => {

@@ -5,17 +5,8 @@ import { store_equals, store_get, store_set } from '../core/store';
 import { get_device_type } from '../core/device';
 import {
   DEVICE_TYPES_ARR,
-  MESSAGE_ID_BROADCAST_JOIN_CHATTERLO_NETWORK_REQUEST,
-  MESSAGE_ID_BROADCAST_LOGIN_REQUEST,
-  MESSAGE_ID_BROADCAST_LOGOUT_REQUEST,
-  MESSAGE_ID_BROWSER_LOGIN_NOTIFICATION_REQUEST,
-  MESSAGE_ID_DECLINE_VIDEO_CALL_INVITE_REQUEST,
   MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_REQUEST,
-  MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_RESPONSE,
   MESSAGE_ID_SYNC_OWN_DEVICES_NOTIFICATION_REQUEST,
-  MESSAGE_ID_SYNC_TWO_FACTOR_AUTHENTICATION_REQUEST,
-  MESSAGE_ID_VIDEO_SESSION_ENDED_REQUEST,
-  MESSAGE_ID_VIDEO_SESSION_INVITE_REQUEST,
   WEBSOCKET_TIMER_INTERVAL,
   web_socket_server_direct_url,
 } from '../core/settings';
@@ -24,19 +15,6 @@ import { network_connection } from '../platform/connection';
 import type { ConnectionType } from '../platform/connection/types';
 import { socket_client } from '../platform/socket';
 import type { SignalSocket } from '../platform/socket/types';
-import { retrieve_user_alerts } from '../alerts_calendar/alerts';
-import {
-  handleBrowserLoginRequestNotification,
-  handleSynchronizeTwoFactorAuthenticationNotification,
-} from '../account_security/two_factor';
-import {
-  handleContactJoinedChatterloNetworkRequestNotification,
-  handleContactLoginRequestNotification,
-  handleContactLogoutRequestNotification,
-  handleVideoCallDeclinedRequestNotification,
-  handleVideoSessionEndedRequestNotification,
-  handleVideoSessionInviteNotification,
-} from '../contacts_groups/peer_notices';
 
 /**
  * The start page's connection to the signalling server. Frames are JSON objects named by a string `id`.
@@ -269,79 +247,46 @@ export const send_sync_own_devices_notification = guard('send_sync_own_devices_n
 // ---------------------------------------------------------------------------------------------------------
 // Frames the phone receives
 
-function status_text_of(frame: IncomingFrame): string {
-  const value = is_frame_object(frame) ? frame.status_text : undefined;
-  return value === undefined ? '' : String(value);
+export type FrameHandler = (frame: IncomingFrame) => void;
+
+/**
+ * What the phone does with the frames it receives: the handler of each frame id, and a step run before
+ * any frame that is JSON is looked at. Each edition's main script chooses its protocol.
+ */
+export interface IdFrameProtocol {
+  kind: 'id';
+  before_dispatch: (() => void) | null;
+  handlers: ReadonlyMap<string, FrameHandler>;
 }
 
-function is_frame_object(frame: IncomingFrame): frame is Record<string, unknown> {
+/** The numbered frames of the business edition: handlers by `msg_type`, with the web relay beside them. */
+export interface TypedFrameProtocol {
+  kind: 'typed';
+  before_dispatch: (() => void) | null;
+  handlers: ReadonlyMap<number, FrameHandler>;
+}
+
+export type FrameProtocol = IdFrameProtocol | TypedFrameProtocol;
+
+let frame_protocol: FrameProtocol = { kind: 'id', before_dispatch: null, handlers: new Map() };
+
+export function set_frame_protocol(protocol: FrameProtocol): void {
+  frame_protocol = protocol;
+}
+
+export function is_frame_object(frame: IncomingFrame): frame is Record<string, unknown> {
   return typeof frame === 'object' && frame !== null && !Array.isArray(frame);
 }
 
-export const handleRegisterUserDeviceTokenResponseNotification = guard(
-  'handleRegisterUserDeviceTokenResponseNotification',
-  (frame: IncomingFrame) => {
-    debug_print(status_text_of(frame));
-  },
-);
+/** An id is text and a `msg_type` a number: a key of the other kind has no handler. */
+function handler_of(protocol: FrameProtocol, key: unknown): FrameHandler | undefined {
+  if (protocol.kind === 'id') {
+    return typeof key === 'string' ? protocol.handlers.get(key) : undefined;
+  }
+  return typeof key === 'number' ? protocol.handlers.get(key) : undefined;
+}
 
-/** The running edition's per-frame alerts fetch is the refresh the sender asked for. */
-export const handleSynchronizeOwnDevicesRequestNotification = guard(
-  'handleSynchronizeOwnDevicesRequestNotification',
-  (frame: IncomingFrame) => {
-    debug_print(status_text_of(frame));
-    if (get_edition() === 'messaging') {
-      retrieve_user_alerts();
-    }
-  },
-);
-
-type FrameHandler = (frame: IncomingFrame) => void;
-
-// Looked up when a frame comes, so that a handler module still loading is no problem.
-const RUNNING_FRAME_HANDLERS = new Map<string, FrameHandler>([
-  [
-    MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_RESPONSE,
-    (f) => handleRegisterUserDeviceTokenResponseNotification(f),
-  ],
-  [MESSAGE_ID_BROWSER_LOGIN_NOTIFICATION_REQUEST, (f) => handleBrowserLoginRequestNotification(f)],
-  [
-    MESSAGE_ID_SYNC_OWN_DEVICES_NOTIFICATION_REQUEST,
-    (f) => handleSynchronizeOwnDevicesRequestNotification(f),
-  ],
-  [
-    MESSAGE_ID_SYNC_TWO_FACTOR_AUTHENTICATION_REQUEST,
-    (f) => handleSynchronizeTwoFactorAuthenticationNotification(f),
-  ],
-]);
-
-const MESSAGING_FRAME_HANDLERS = new Map<string, FrameHandler>([
-  [
-    MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_RESPONSE,
-    (f) => handleRegisterUserDeviceTokenResponseNotification(f),
-  ],
-  [MESSAGE_ID_BROWSER_LOGIN_NOTIFICATION_REQUEST, (f) => handleBrowserLoginRequestNotification(f)],
-  [MESSAGE_ID_VIDEO_SESSION_INVITE_REQUEST, (f) => handleVideoSessionInviteNotification(f)],
-  [MESSAGE_ID_VIDEO_SESSION_ENDED_REQUEST, (f) => handleVideoSessionEndedRequestNotification(f)],
-  [MESSAGE_ID_DECLINE_VIDEO_CALL_INVITE_REQUEST, (f) => handleVideoCallDeclinedRequestNotification(f)],
-  [
-    MESSAGE_ID_BROADCAST_JOIN_CHATTERLO_NETWORK_REQUEST,
-    (f) => handleContactJoinedChatterloNetworkRequestNotification(f),
-  ],
-  [
-    MESSAGE_ID_SYNC_OWN_DEVICES_NOTIFICATION_REQUEST,
-    (f) => handleSynchronizeOwnDevicesRequestNotification(f),
-  ],
-  [MESSAGE_ID_BROADCAST_LOGIN_REQUEST, (f) => handleContactLoginRequestNotification(f)],
-  [MESSAGE_ID_BROADCAST_LOGOUT_REQUEST, (f) => handleContactLogoutRequestNotification(f)],
-]);
-
-const fetch_alerts = guard('retrieve_user_alerts', () => retrieve_user_alerts());
-
-/**
- * One frame from the server. In the running edition every frame that is JSON starts an alerts fetch
- * before it is looked at, whatever it is.
- */
+/** One frame from the server; the protocol's first step runs before the frame is looked at, whatever it is. */
 export const handle_signalling_frame = guard('handle_signalling_frame', (text: string | null) => {
   if (text === null) {
     debug_print('signalling frame is not text; ignored');
@@ -354,15 +299,13 @@ export const handle_signalling_frame = guard('handle_signalling_frame', (text: s
     debug_print('signalling frame is not JSON; ignored');
     return;
   }
-  const edition = get_edition();
-  if (edition !== 'messaging') {
-    fetch_alerts();
-  }
-  const id = is_frame_object(frame) ? frame.id : undefined;
-  const handlers = edition === 'messaging' ? MESSAGING_FRAME_HANDLERS : RUNNING_FRAME_HANDLERS;
-  const handler = typeof id === 'string' ? handlers.get(id) : undefined;
+  const protocol = frame_protocol;
+  protocol.before_dispatch?.();
+  const key_name = protocol.kind === 'id' ? 'id' : 'msg_type';
+  const key = is_frame_object(frame) ? frame[key_name] : undefined;
+  const handler = handler_of(protocol, key);
   if (handler === undefined) {
-    debug_print(`no handler for signalling frame id: ${String(id)}`);
+    debug_print(`no handler for signalling frame ${key_name}: ${String(key)}`);
     return;
   }
   handler(frame);

@@ -59,8 +59,9 @@ vi.mock('./router', () =>
   recorder(['goto_alerts_list', 'goto_faq', 'goto_home', 'goto_reset_password', 'goto_wallpaper']),
 );
 
-const { wkwebview_handle_child_iframe_message, on_child_iframe_message, HANDLED_MSG_TYPES } =
+const { wkwebview_handle_child_iframe_message, on_child_iframe_message, set_child_message_cases } =
   await import('./message_router');
+const { CHILD_MESSAGE_CASES, HANDLED_MSG_TYPES } = await import('./message_cases');
 const { webview } = await import('../platform/webview');
 
 const EVENT = { alert_id: 'A7', title: 'Interview', start: 1_700_000_000_000 };
@@ -68,6 +69,7 @@ const EVENT = { alert_id: 'A7', title: 'Interview', start: 1_700_000_000_000 };
 const stored = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)]));
 
 beforeEach(() => {
+  set_child_message_cases(CHILD_MESSAGE_CASES);
   reset_edition_for_tests('running');
   localStorage.clear();
   document.body.replaceChildren();

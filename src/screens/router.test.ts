@@ -63,6 +63,7 @@ vi.mock('../chat_threads/notifications', () => ({
 }));
 
 const router = await import('./router');
+const { PAGE_HIDE_HOOKS, ROUTES } = await import('./routes');
 const state = await import('../core/state');
 const socket = await import('../realtime/socket');
 const { webview } = await import('../platform/webview');
@@ -114,6 +115,7 @@ function route(to: ChangeTarget, options: ChangeOptions = {}): boolean {
 }
 
 beforeEach(() => {
+  router.bind_page_router(ROUTES, PAGE_HIDE_HOOKS);
   reset_edition_for_tests('running');
   localStorage.clear();
   document.body.replaceChildren();
@@ -134,7 +136,7 @@ beforeEach(() => {
 });
 
 describe('route_page_before_change', () => {
-  it.each(router.ROUTES.map((row) => [row.page_id]))(
+  it.each(ROUTES.map((row) => [row.page_id]))(
     '"#%s" runs its init: the page id is recorded and the page itself is asked for',
     (page_id) => {
       const options: ChangeOptions = { transition: 'slide', allow_same_page: true, reload: true };
@@ -253,7 +255,7 @@ describe('init variants', () => {
 });
 
 describe('goto functions', () => {
-  const gotos = router.ROUTES.filter((r) => r.page_id !== 'replyNote');
+  const gotos = ROUTES.filter((r) => r.page_id !== 'replyNote');
 
   it.each(Object.keys(AGENTS) as Array<keyof typeof AGENTS>)('every goto on the %s agent', (agent) => {
     fake.agent = AGENTS[agent];
@@ -271,7 +273,7 @@ describe('goto functions', () => {
   });
 
   it('writes "Entering" for the four traced gotos only', () => {
-    for (const row of router.ROUTES) {
+    for (const row of ROUTES) {
       row.goto();
     }
     expect(debug_lines).toEqual([
@@ -297,12 +299,12 @@ describe('goto functions', () => {
 describe('page-hidden hooks', () => {
   it('are bound after the initialisation handler and before the router', () => {
     fake.bound.length = 0;
-    router.bind_page_router();
+    router.bind_page_router(ROUTES, PAGE_HIDE_HOOKS);
     expect(fake.bound).toEqual(['init', 'hide twoFactorAuth', 'hide replyNote', 'before change']);
   });
 
   it('leaving the two-factor screen stops its countdown; leaving the thread view cleans it up', () => {
-    router.bind_page_router();
+    router.bind_page_router(ROUTES, PAGE_HIDE_HOOKS);
     fake.hide_hooks.get('twoFactorAuth')?.();
     fake.hide_hooks.get('replyNote')?.();
     expect(fake.calls).toEqual(['stop_countdown', 'cleanup_reply_note_iframe']);

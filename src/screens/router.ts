@@ -8,8 +8,6 @@ import { clear_error_message, showAccessAppNoInternet, showPageLoadingMessage } 
 import { pages } from '../platform/pages';
 import type { BeforeChangeEvent, ChangeOptions, PageChange } from '../platform/pages/types';
 import { webview } from '../platform/webview';
-import { stop_two_factor_auth_security_code_countdown } from '../account_security/two_factor_countdown';
-import { cleanup_reply_note_iframe } from '../chat_threads/reply_note';
 import { get_user_notifications } from '../chat_threads/notifications';
 import { set_app_data_polling } from '../realtime/socket';
 
@@ -229,29 +227,13 @@ export interface RouteRow {
   goto: () => void;
 }
 
-/** In test order: the first row whose "#" and page id begin the fragment wins. */
-export const ROUTES: readonly RouteRow[] = [
-  { page_id: 'home', init: init_home_page, goto: goto_home },
-  { page_id: 'signUp', init: init_sign_up_page, goto: goto_sign_up },
-  { page_id: 'register', init: init_register_page, goto: goto_register },
-  { page_id: 'smsCode', init: init_sms_code_page, goto: goto_sms_code },
-  { page_id: 'userProfile', init: init_user_profile_page, goto: goto_user_profile },
-  { page_id: 'messages', init: init_messages_page, goto: goto_messages },
-  { page_id: 'replyNote', init: init_reply_note_page, goto: goto_reply_note },
-  { page_id: 'settings', init: init_settings_page, goto: goto_settings },
-  { page_id: 'friendsList', init: init_friends_list_page, goto: goto_friends_list },
-  { page_id: 'alertsList', init: init_alerts_list_page, goto: goto_alerts_list },
-  { page_id: 'profile', init: init_profile_page, goto: goto_profile },
-  { page_id: 'internetConnection', init: init_internet_connection_page, goto: goto_internet_connection },
-  { page_id: 'contactUs', init: init_contact_us_page, goto: goto_contact_us },
-  { page_id: 'resetPassword', init: init_reset_password_page, goto: goto_reset_password },
-  { page_id: 'loader', init: init_loader_page, goto: goto_loader },
-  { page_id: 'faq', init: init_faq_page, goto: goto_faq },
-  { page_id: 'wallpaper', init: init_wallpaper_page, goto: goto_wallpaper },
-  { page_id: 'twoFactorAuth', init: init_two_factor_auth_page, goto: goto_two_factor_auth },
-  { page_id: 'changePassword', init: init_change_password_page, goto: goto_change_password },
-  { page_id: 'sendJoinChatterlo', init: init_send_join_chatterlo_page, goto: goto_send_join_chatterlo },
-];
+let ROUTES: readonly RouteRow[] = [];
+
+/** A page-hidden hook: runs each time the page with that id is left. */
+export interface PageHideHook {
+  page_id: string;
+  hook: () => void;
+}
 
 /**
  * Turns every change by address into the init function of its page; a change by page passes untouched.
@@ -278,21 +260,6 @@ export const route_page_before_change = guard(
   },
 );
 
-/** Leaving the two-factor screen stops its security-code countdown. */
-export const on_two_factor_auth_page_hide = guard(
-  'on_two_factor_auth_page_hide',
-  () => stop_two_factor_auth_security_code_countdown(),
-  undefined,
-  'silent',
-);
-
-export const on_reply_note_page_hide = guard(
-  'on_reply_note_page_hide',
-  () => cleanup_reply_note_iframe(),
-  undefined,
-  'debug',
-);
-
 /**
  * The framework's initialisation event has passed when the main script binds this, so it never runs. It
  * asks for no settings: the framework keeps its defaults, and pages of other origins stay out.
@@ -301,10 +268,18 @@ export const on_mobile_init = guard('on_mobile_init', () => {
   debug_print('Entering on_mobile_init()');
 });
 
-/** Bound when the main script loads, in this order, before the framework shows its first page. */
-export function bind_page_router(): void {
+/**
+ * Bound when the main script loads, in this order, before the framework shows its first page. `routes` are
+ * tested in their order: the first row whose "#" and page id begin the fragment wins.
+ */
+export function bind_page_router(
+  routes: readonly RouteRow[],
+  page_hide_hooks: readonly PageHideHook[],
+): void {
+  ROUTES = routes;
   pages.on_init(on_mobile_init);
-  pages.on_page_hide('twoFactorAuth', () => on_two_factor_auth_page_hide());
-  pages.on_page_hide('replyNote', () => on_reply_note_page_hide());
+  for (const { page_id, hook } of page_hide_hooks) {
+    pages.on_page_hide(page_id, () => hook());
+  }
   pages.on_before_change(route_page_before_change);
 }

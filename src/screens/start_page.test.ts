@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { set_current_page } from '../core/state';
 import { install_window_api } from './start_page';
+import { START_PAGE_FUNCTIONS } from './start_page_functions';
 import { start_page_window } from './window_api';
 import type { StartPageWindow } from './window_api';
 import * as router from './router';
 
 describe('the start page window offer', () => {
   it('reads CURRENT_PAGE live, not as a copy made at install', () => {
-    install_window_api(window);
+    install_window_api(START_PAGE_FUNCTIONS, window);
     const offer = window as unknown as StartPageWindow;
     set_current_page('settings');
     expect(offer.CURRENT_PAGE).toBe('settings');

@@ -84,7 +84,7 @@ export function install_child_screen_api(win: Window, functions: ChildScreenApi)
 /** Installs the start page's offer on its window, in one place; the globals are getters, never copies. */
 export function install_start_page_api(
   win: Window,
-  functions: StartPageFunctions,
+  functions: Partial<StartPageFunctions>,
   values: { [K in keyof StartPageValues]: () => StartPageValues[K] },
 ): void {
   for (const [name, read] of Object.entries(values)) {

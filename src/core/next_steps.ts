@@ -1,0 +1,58 @@
+/**
+ * The steps that core hands on to the screens and features above it. Core sits at the bottom and imports
+ * none of them; each edition's main script links them, through its start-page definition, before start-up
+ * runs. A step that was never linked fails inside its caller's guard, like any other failing step.
+ */
+export interface CoreSteps {
+  // Screens
+  load_login_page(): void;
+  launch_business_list_menu(): void;
+  footer_nav_load_alerts_list(): void;
+  footer_nav_load_two_factor_auth(): void;
+  goto_sms_code(): void;
+  goto_user_profile(): void;
+  goto_show_reminder_message(): void;
+  // Realtime messaging and push
+  connect_to_websocket_server(): void;
+  start_websocket_auto_reconnection_timer(): void;
+  setup_push_messaging(): void;
+  init_ios_badge(): void;
+  init_android_badge(): void;
+  update_ios_notification_badge(count?: unknown): void;
+  update_android_notification_badge(count?: unknown): void;
+  // Account and security
+  request_mobile_sms_code(): void;
+  verify_sms_code(): void;
+  start_two_factor_auth_security_code_countdown(): void;
+  stop_two_factor_auth_security_code_countdown(): void;
+  // Alerts and calendar
+  retrieve_user_alerts(): void;
+  delete_alerts(): void;
+  auto_save_native_calendar_events(): void;
+  // Conversations, contacts and business services
+  build_user_notifications_table(threads: unknown[]): void;
+  send_user_signin_notifications(): void;
+  get_current_location_coordinates(): void;
+  goto_business_list(): void;
+}
+
+let linked: Partial<CoreSteps> = {};
+
+/** Called once by the start page with its edition's steps; a later call replaces them whole. */
+export function link_core_steps(steps: CoreSteps): void {
+  linked = { ...steps };
+}
+
+/** For unit tests of core alone: forget every linked step. */
+export function unlink_core_steps_for_tests(): void {
+  linked = {};
+}
+
+/** The linked step of that name; an unlinked one throws, which the caller's guard reports. */
+export function step<K extends keyof CoreSteps>(name: K): CoreSteps[K] {
+  const found = linked[name];
+  if (found === undefined) {
+    throw new Error(`step ${name} is not linked`);
+  }
+  return found as CoreSteps[K];
+}

@@ -1,0 +1,57 @@
+import type { CoreSteps } from '../core/next_steps';
+import { launch_business_list_menu, load_login_page } from './loaders';
+import { footer_nav_load_alerts_list, footer_nav_load_two_factor_auth } from './footer';
+import { goto_sms_code, goto_user_profile } from './router';
+import {
+  goto_show_reminder_message,
+  send_user_signin_notifications,
+} from '../contacts_groups/signin_notices';
+import { connect_to_websocket_server, start_websocket_auto_reconnection_timer } from '../realtime/socket';
+import { setup_push_messaging } from '../realtime/push';
+import {
+  init_android_badge,
+  init_ios_badge,
+  update_android_notification_badge,
+  update_ios_notification_badge,
+} from '../realtime/badge';
+import { request_mobile_sms_code, verify_sms_code } from '../account_security/registration';
+import {
+  start_two_factor_auth_security_code_countdown,
+  stop_two_factor_auth_security_code_countdown,
+} from '../account_security/two_factor_countdown';
+import { delete_alerts, retrieve_user_alerts } from '../alerts_calendar/alerts';
+import { auto_save_native_calendar_events } from '../alerts_calendar/calendar_queue';
+import { build_user_notifications_table } from '../chat_threads/threads_table';
+import { get_current_location_coordinates, goto_business_list } from '../business_services/business_list';
+
+/**
+ * Where core's next steps lead, the same in every edition: each function is reached when the step is
+ * taken, so a module that is still loading, or replaced in a test, is seen as it is then.
+ */
+export const CORE_STEPS: CoreSteps = {
+  load_login_page: () => load_login_page(),
+  launch_business_list_menu: () => launch_business_list_menu(),
+  footer_nav_load_alerts_list: () => footer_nav_load_alerts_list(),
+  footer_nav_load_two_factor_auth: () => footer_nav_load_two_factor_auth(),
+  goto_sms_code: () => goto_sms_code(),
+  goto_user_profile: () => goto_user_profile(),
+  goto_show_reminder_message: () => goto_show_reminder_message(),
+  connect_to_websocket_server: () => connect_to_websocket_server(),
+  start_websocket_auto_reconnection_timer: () => start_websocket_auto_reconnection_timer(),
+  setup_push_messaging: () => setup_push_messaging(),
+  init_ios_badge: () => init_ios_badge(),
+  init_android_badge: () => init_android_badge(),
+  update_ios_notification_badge: (count) => update_ios_notification_badge(count),
+  update_android_notification_badge: (count) => update_android_notification_badge(count),
+  request_mobile_sms_code: () => request_mobile_sms_code(),
+  verify_sms_code: () => verify_sms_code(),
+  start_two_factor_auth_security_code_countdown: () => start_two_factor_auth_security_code_countdown(),
+  stop_two_factor_auth_security_code_countdown: () => stop_two_factor_auth_security_code_countdown(),
+  retrieve_user_alerts: () => retrieve_user_alerts(),
+  delete_alerts: () => delete_alerts(),
+  auto_save_native_calendar_events: () => auto_save_native_calendar_events(),
+  build_user_notifications_table: (threads) => build_user_notifications_table(threads),
+  send_user_signin_notifications: () => send_user_signin_notifications(),
+  get_current_location_coordinates: () => get_current_location_coordinates(),
+  goto_business_list: () => goto_business_list(),
+};
