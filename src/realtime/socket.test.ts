@@ -456,6 +456,29 @@ describe('frames received (messaging edition)', () => {
   });
 });
 
+describe('a numbered frame protocol', () => {
+  beforeEach(() => {
+    use('business');
+    socket.set_frame_protocol({
+      kind: 'typed',
+      before_dispatch: () => fake.calls.push('before'),
+      handlers: new Map([[7, () => fake.calls.push('handler 7')]]),
+    });
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a number with a handler', { msg_type: 7 }, ['before', 'handler 7']],
+    ['the same number as text', { msg_type: '7' }, ['before']],
+    ['a frame named by id', { id: '7' }, ['before']],
+    ['a number without a handler', { msg_type: 8 }, ['before']],
+  ])('%s runs %j', (_what, frame, calls) => {
+    socket.connect_to_websocket_server();
+    open(sockets[0]!);
+    receive(sockets[0]!, JSON.stringify(frame));
+    expect(fake.calls).toEqual(calls);
+  });
+});
+
 describe('send_sync_own_devices_notification', () => {
   function sent_after_sync(stored: Record<string, string>): unknown[] {
     for (const [name, value] of Object.entries(stored)) {
