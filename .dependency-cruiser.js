@@ -44,7 +44,9 @@ export default {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '[.]test[.]ts$|test_support|sanitize_test_dom' },
+    // Tests and their helpers assemble what they need as a main script does; only the shipped code is held
+    // to the layers.
+    exclude: { path: '[.]test[.]ts$|^src/test_support/' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
   },

@@ -209,6 +209,33 @@ test.describe('the alerts list', () => {
     await expect(screen.locator('.select-icon').first()).toBeHidden();
   });
 
+  for (const [why, refuse, reason] of [
+    [
+      'the calendar permission is refused',
+      () => {
+        const w = window as unknown as { __permissions?: { set_grant(p: string, g: boolean): void } };
+        w.__permissions?.set_grant('android.permission.WRITE_CALENDAR', false);
+      },
+      'Calendar access is needed to add this interview to your calendar.',
+    ],
+    [
+      'the calendar does not take the entry',
+      () => (window as Calendar).__calendar?.fail_next('create'),
+      'The interview could not be added to your calendar.',
+    ],
+  ] as const) {
+    test(`"Add To Calendar" comes back at once with the reason when ${why}`, async ({ page, standin }) => {
+      const screen = await open_signed_in(page, standin);
+      await page.evaluate(refuse);
+      const add = entry(screen, 7).getByRole('button', { name: 'Add To Calendar' });
+      await add.click();
+      await expect(screen.locator('#notification_id')).toHaveText(reason);
+      await expect(add).toBeEnabled();
+      expect(await page.evaluate(() => (window as Calendar).__calendar?.entries().length)).toBe(0);
+      expect(await standin.requests('/update_trelvix_native_calendar_event_id.php')).toHaveLength(0);
+    });
+  }
+
   test('adds an interview to the calendar once, views it, and removes it after the cancellation', async ({
     page,
     standin,

@@ -301,6 +301,33 @@ test.describe('router', () => {
     await expect_shown(page, 'settings');
     expect(new URL(page.url()).hash).toBe('#settings');
   });
+
+  const sign_in_roads: Array<[string, (page: Page) => Promise<void>]> = [
+    ['start-up of a signed-in user', open_registered],
+    [
+      'a login',
+      async (page) => {
+        await page.goto('/');
+        await expect_shown(page, 'home');
+        const login = page.frameLocator('#login_iframe_id');
+        await login.locator('#interviewer_email_id').fill('interviewer@trelvix.example');
+        await login.locator('#password_id').fill('demo1234');
+        await login.locator('#login_btn_id').click();
+        await expect_shown(page, 'alertsList');
+      },
+    ],
+  ];
+  for (const [road, sign_in] of sign_in_roads) {
+    test(`after ${road}, a step back from the first screen stays on it`, async ({ page }) => {
+      await sign_in(page);
+      await watch_pages(page);
+      await page.goBack();
+      // Barrier: a change asked for after the step back shows, and nothing showed before it.
+      await page.evaluate(() => (window as unknown as Probe).goto_settings());
+      await expect_shown(page, 'settings');
+      expect(await shown(page)).toEqual(['settings']);
+    });
+  }
 });
 
 test.describe('leaving the two-factor screen', () => {

@@ -33,21 +33,26 @@ test.describe('start-up of the running edition', () => {
     expect(await dialog_titles(page)).toEqual([]);
   });
 
-  test('offline launch shows the no-internet dialog and still reaches the login screen', async ({ page }) => {
+  test('offline launch shows the no-internet dialog twice and still reaches the login screen', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
     });
     await page.goto('/');
     await expect.poll(() => active_page(page)).toBe('home');
-    // onLoad, onDeviceReady, and the login page's own network check on the way in.
-    expect(await dialog_titles(page)).toEqual([
-      'NO INTERNET CONNECTION',
-      'NO INTERNET CONNECTION',
-      'NO INTERNET CONNECTION',
-    ]);
+    // onLoad and onDeviceReady; the login screen opened by start-up does not check again.
+    expect(await dialog_titles(page)).toEqual(['NO INTERNET CONNECTION', 'NO INTERNET CONNECTION']);
     await page.locator('.platform-dialog-button').last().click();
-    await expect(page.locator('.platform-dialog')).toHaveCount(2);
+    await expect(page.locator('.platform-dialog')).toHaveCount(1);
     expect(await stored(page, 'network_connection')).toBe('0');
+    // Coming to the login screen later checks the network as before.
+    await page.locator('.platform-dialog-button').last().click();
+    await page.evaluate(() => (window as unknown as { goto_alerts_list(): void }).goto_alerts_list());
+    await expect.poll(() => active_page(page)).toBe('alertsList');
+    await page.evaluate(() => (window as unknown as { goto_home(): void }).goto_home());
+    await expect.poll(() => active_page(page)).toBe('home');
+    expect(await dialog_titles(page)).toEqual(['NO INTERNET CONNECTION']);
   });
 
   for (const [name, seed] of [

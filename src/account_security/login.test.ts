@@ -158,19 +158,25 @@ describe('authenticate_user_callback (running edition)', () => {
   });
 
   it.each([
-    ['an e-mail with a broken escape', { email: 'mary%E0%A4%A@trelvix.example' }],
-    ['no e-mail', { email: undefined }],
-    ['no tag id', { tag_id: undefined }],
-    ['an empty tag id', { tag_id: ' ' }],
-  ])('%s: the previous account stays whole and nothing starts', (_name, change) => {
-    for (const [key, value] of Object.entries(PREVIOUS_ACCOUNT)) {
-      localStorage.setItem(key, value);
-    }
-    login.authenticate_user_callback(JSON.stringify({ ...REPLY, ...change }), 200);
-    expect(stores()).toEqual([]);
-    expect(stored(Object.keys(PREVIOUS_ACCOUNT))).toEqual(PREVIOUS_ACCOUNT);
-    expect(steps()).toEqual(['hidePageLoadingMessage']);
-  });
+    ['an e-mail with a broken escape', { email: 'mary%E0%A4%A@trelvix.example' }, 'URIError'],
+    ['no e-mail', { email: undefined }, 'the reply has no email'],
+    ['no tag id', { tag_id: undefined }, 'the reply has no tag_id'],
+    ['an empty tag id', { tag_id: ' ' }, 'the reply has no tag_id'],
+  ])(
+    '%s: the previous account stays whole, nothing starts and a pop-up says the login failed',
+    (_name, change, reason) => {
+      for (const [key, value] of Object.entries(PREVIOUS_ACCOUNT)) {
+        localStorage.setItem(key, value);
+      }
+      login.authenticate_user_callback(JSON.stringify({ ...REPLY, ...change }), 200);
+      expect(stores()).toEqual([]);
+      expect(stored(Object.keys(PREVIOUS_ACCOUNT))).toEqual(PREVIOUS_ACCOUNT);
+      expect(steps()).toEqual(['hidePageLoadingMessage', 'alert_box']);
+      const popup = String(fake.calls.find((c) => c[0] === 'alert_box')?.[1]);
+      expect(popup.startsWith('authenticate_user_callback() failed: ')).toBe(true);
+      expect(popup).toContain(reason);
+    },
+  );
 
   it.each([['not json'], ['[1,2]'], ['null']])('the reply %s ends the handling quietly', (text) => {
     login.authenticate_user_callback(text, 200);

@@ -3,7 +3,7 @@ import { get_device_type } from '../core/device';
 import { get_edition } from '../core/edition';
 import type { Edition } from '../core/edition';
 import { display_error_message, display_success_message, hidePageLoadingMessage } from '../core/feedback';
-import { guard } from '../core/guard';
+import { failure_line, guard } from '../core/guard';
 import { is_status_ok, parse_server_reply, reply_error_text } from '../core/http';
 import type { ServerReply } from '../core/http';
 import { APP_STATUS_REGISTRATION_COMPLETE } from '../core/settings';
@@ -105,7 +105,15 @@ export const authenticate_user_callback = guard(
       display_error_message(reply_error_text(reply), CURRENT_PAGE);
       return;
     }
-    write_session_record(interviewer_session_record(reply, get_device_type()));
+    let record: SessionRecord;
+    try {
+      record = interviewer_session_record(reply, get_device_type());
+    } catch (error) {
+      // An accepted reply that names no account: the user must learn the login did not go through.
+      webview.alert_box(failure_line('authenticate_user_callback', error));
+      return;
+    }
+    write_session_record(record);
     connect_to_websocket_server();
     load_alerts_list();
     init_firebase_plugin();

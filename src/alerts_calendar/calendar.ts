@@ -12,7 +12,8 @@ import { permissions_plugin } from '../platform/permissions';
 import type { PermissionStatus } from '../platform/permissions/types';
 import { send_sync_own_devices_notification } from '../realtime/socket';
 import { IFRAME_CLEANUP_STASHED_NATIVE_CALENDAR_ID_REQUEST } from '../screens/messages';
-import { post_to_alerts_screen, stored_identity } from './alerts_screen';
+import { ALERTS_LIST_IFRAME_ID, post_to_alerts_screen, stored_identity } from './alerts_screen';
+import { child_screen_window } from '../screens/window_api';
 import { is_record, same_id } from './records';
 
 /**
@@ -234,6 +235,22 @@ function open_calendar_at_start(record: EventDataRecord): void {
 // ---------------------------------------------------------------------------------------------------------
 // Add to calendar
 
+export const CALENDAR_ACCESS_REFUSED_TEXT =
+  'Calendar access is needed to add this interview to your calendar.';
+export const CALENDAR_ENTRY_FAILED_TEXT = 'The interview could not be added to your calendar.';
+
+/** Tells the alerts screen at once that the entry was not written, so that its button is given back. */
+function report_entry_not_written(alert_id: unknown, reason: string): void {
+  try {
+    child_screen_window(ALERTS_LIST_IFRAME_ID)?.parent_to_iframe_calendar_entry_not_written?.({
+      alert_id: text_of(alert_id),
+      reason,
+    });
+  } catch {
+    // a screen that cannot be told frees its button when its own wait ends
+  }
+}
+
 /** Alerts whose entry is being written, from the create request until its id report has ended. */
 const entries_being_written = new Set<string>();
 
@@ -242,11 +259,17 @@ function end_entry_writing(alert_id: unknown): void {
 }
 
 export const save_event_to_native_calendar = guard('save_event_to_native_calendar', () => {
+  // The alert is fixed now: a later calendar request overwrites `alert_id` before the answer comes.
+  const alert_id = store_get('alert_id');
+  const refused = guard('calendar_access_denied', () => {
+    calendar_access_denied();
+    report_entry_not_written(alert_id, CALENDAR_ACCESS_REFUSED_TEXT);
+  });
   calendar_permission_step(
     permissions_plugin.CALENDAR,
     () => update_native_calendar(),
-    calendar_access_granted,
-    calendar_access_denied,
+    permission_answer('calendar_access_granted', () => update_native_calendar(), refused),
+    refused,
   );
 });
 
@@ -289,10 +312,12 @@ export const update_native_calendar = guard('update_native_calendar', () => {
       guard('onCreateCalendarEventError', (msg: unknown) => {
         end_entry_writing(alert_id);
         onCreateCalendarEventError(msg);
+        report_entry_not_written(alert_id, CALENDAR_ENTRY_FAILED_TEXT);
       }),
     );
   } catch (error) {
     end_entry_writing(alert_id);
+    report_entry_not_written(alert_id, CALENDAR_ENTRY_FAILED_TEXT);
     throw error;
   }
   store_set('ignore_pause_event', 1);

@@ -16,10 +16,6 @@ export interface CoreSteps {
   connect_to_websocket_server(): void;
   start_websocket_auto_reconnection_timer(): void;
   setup_push_messaging(): void;
-  init_ios_badge(): void;
-  init_android_badge(): void;
-  update_ios_notification_badge(count?: unknown): void;
-  update_android_notification_badge(count?: unknown): void;
   // Account and security
   request_mobile_sms_code(): void;
   verify_sms_code(): void;
@@ -29,11 +25,9 @@ export interface CoreSteps {
   retrieve_user_alerts(): void;
   delete_alerts(): void;
   auto_save_native_calendar_events(): void;
-  // Conversations, contacts and business services
+  // Conversations and contacts
   build_user_notifications_table(threads: unknown[]): void;
   send_user_signin_notifications(): void;
-  get_current_location_coordinates(): void;
-  goto_business_list(): void;
 }
 
 let linked: Partial<CoreSteps> = {};

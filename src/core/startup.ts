@@ -152,7 +152,26 @@ function install_input_handlers(): void {
   }
 }
 
+/**
+ * True while start-up opens its first screen: start-up has just shown the no-internet dialog where the
+ * network is down, so that screen's own check would only show it a third time.
+ */
+let opening_first_screen = false;
+
+export function is_start_up_opening_first_screen(): boolean {
+  return opening_first_screen;
+}
+
 export function check_registration_state(): void {
+  opening_first_screen = true;
+  try {
+    open_first_screen();
+  } finally {
+    opening_first_screen = false;
+  }
+}
+
+function open_first_screen(): void {
   try {
     const edition = get_edition();
     const app_status = read_app_status();

@@ -8,12 +8,6 @@ import {
 } from '../contacts_groups/signin_notices';
 import { connect_to_websocket_server, start_websocket_auto_reconnection_timer } from '../realtime/socket';
 import { setup_push_messaging } from '../realtime/push';
-import {
-  init_android_badge,
-  init_ios_badge,
-  update_android_notification_badge,
-  update_ios_notification_badge,
-} from '../realtime/badge';
 import { request_mobile_sms_code, verify_sms_code } from '../account_security/registration';
 import {
   start_two_factor_auth_security_code_countdown,
@@ -22,7 +16,6 @@ import {
 import { delete_alerts, retrieve_user_alerts } from '../alerts_calendar/alerts';
 import { auto_save_native_calendar_events } from '../alerts_calendar/calendar_queue';
 import { build_user_notifications_table } from '../chat_threads/threads_table';
-import { get_current_location_coordinates, goto_business_list } from '../business_services/business_list';
 
 /**
  * Where core's next steps lead, the same in every edition: each function is reached when the step is
@@ -39,10 +32,6 @@ export const CORE_STEPS: CoreSteps = {
   connect_to_websocket_server: () => connect_to_websocket_server(),
   start_websocket_auto_reconnection_timer: () => start_websocket_auto_reconnection_timer(),
   setup_push_messaging: () => setup_push_messaging(),
-  init_ios_badge: () => init_ios_badge(),
-  init_android_badge: () => init_android_badge(),
-  update_ios_notification_badge: (count) => update_ios_notification_badge(count),
-  update_android_notification_badge: (count) => update_android_notification_badge(count),
   request_mobile_sms_code: () => request_mobile_sms_code(),
   verify_sms_code: () => verify_sms_code(),
   start_two_factor_auth_security_code_countdown: () => start_two_factor_auth_security_code_countdown(),
@@ -52,6 +41,4 @@ export const CORE_STEPS: CoreSteps = {
   auto_save_native_calendar_events: () => auto_save_native_calendar_events(),
   build_user_notifications_table: (threads) => build_user_notifications_table(threads),
   send_user_signin_notifications: () => send_user_signin_notifications(),
-  get_current_location_coordinates: () => get_current_location_coordinates(),
-  goto_business_list: () => goto_business_list(),
 };

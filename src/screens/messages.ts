@@ -1,4 +1,5 @@
 import { store_get } from '../core/store';
+import { own_origin } from '../platform/webview/origin';
 
 /**
  * The numbered screen messages between the start page and its child screens: both number tables, the two
@@ -123,7 +124,7 @@ export interface ChildMessagePayload {
 
 /** The origin of the app's own pages; every post names it and every listener requires it. */
 export function app_origin(win: Window = window): string {
-  return win.location.origin;
+  return own_origin(win);
 }
 
 export function is_own_origin(event: MessageEvent, win: Window = window): boolean {

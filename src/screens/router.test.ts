@@ -169,6 +169,32 @@ describe('route_page_before_change', () => {
     expect(state.CURRENT_PAGE).toBe('home');
   });
 
+  describe('a step back through the history', () => {
+    const back: ChangeOptions = { transition: 'slide', reverse: true, from_history: true };
+
+    it.each([['#home'], ['#loader'], [''], ['#nowhere']])(
+      'to %j with the registration complete stays on the screen',
+      (fragment) => {
+        localStorage.setItem('app_status', '4');
+        set_current_page('alertsList');
+        expect(route(address(fragment), back)).toBe(true);
+        expect(fake.changes).toEqual([]);
+        expect(state.CURRENT_PAGE).toBe('alertsList');
+      },
+    );
+
+    it.each([
+      ['to the login screen while signed out', '1', '#home', 'home'],
+      ['to an empty address while signed out', '1', '', '#home'],
+      ['to another screen while signed in', '4', '#settings', 'settings'],
+    ])('%s goes there as any change does', (_what, status, fragment, shown) => {
+      localStorage.setItem('app_status', status);
+      set_current_page('alertsList');
+      route(address(fragment), back);
+      expect(fake.changes.map((c) => (typeof c.to === 'string' ? c.to : c.to.id))).toEqual([shown]);
+    });
+  });
+
   it('the first matching row wins, even when the rest of the fragment names no page', () => {
     route(address('#settingsXYZ'));
     expect(state.CURRENT_PAGE).toBe('settings');

@@ -5,6 +5,8 @@ import type { FailureOutput } from '../core/guard';
 import { CURRENT_PAGE, set_current_page, set_should_show_request_loader } from '../core/state';
 import { is_android_device, is_apple_device, is_network_connection_up } from '../core/device';
 import { clear_error_message, showAccessAppNoInternet, showPageLoadingMessage } from '../core/feedback';
+import { is_start_up_opening_first_screen, read_app_status } from '../core/startup';
+import { APP_STATUS_REGISTRATION_COMPLETE } from '../core/settings';
 import { pages } from '../platform/pages';
 import type { BeforeChangeEvent, ChangeOptions, PageChange } from '../platform/pages/types';
 import { webview } from '../platform/webview';
@@ -30,12 +32,12 @@ function requested_page(address: ParsedAddress): HTMLElement {
   return page;
 }
 
-/** C1: the page id is recorded before anything else, so a failure later still leaves it. */
+/** The page id is recorded before anything else, so a failure later still leaves it. */
 function record_page(page_id: string): void {
   set_current_page(page_id);
 }
 
-/** C3 to C5: build the page if need be, record the requested address, and change to the page itself. */
+/** Builds the page if need be, records the requested address, and changes to the page itself. */
 function complete_change(page: HTMLElement, address: ParsedAddress, options: ChangeOptions): void {
   if (!pages.is_built(page)) {
     pages.build_page(page);
@@ -70,7 +72,11 @@ function make_init(name: string, page_id: string, variant: Variant): InitFunctio
       case 'notice_and_network':
       case 'notice': {
         empty_notification_area();
-        if (variant === 'notice_and_network' && is_network_connection_up() === 0) {
+        if (
+          variant === 'notice_and_network' &&
+          !is_start_up_opening_first_screen() &&
+          is_network_connection_up() === 0
+        ) {
           showAccessAppNoInternet();
         }
         record_page(page_id);
@@ -235,6 +241,16 @@ export interface PageHideHook {
   hook: () => void;
 }
 
+/** Screens of a signed-out user: the login ("home", also where an address without a row leads) and the loader. */
+const SIGNED_OUT_PAGE_IDS = new Set(['home', 'loader']);
+
+function leads_out_of_session(row: RouteRow | undefined): boolean {
+  return (
+    (row === undefined || SIGNED_OUT_PAGE_IDS.has(row.page_id)) &&
+    read_app_status() === APP_STATUS_REGISTRATION_COMPLETE
+  );
+}
+
 /**
  * Turns every change by address into the init function of its page; a change by page passes untouched.
  * The requested change is always cancelled: the init's own change by page (or the change to "#home")
@@ -251,6 +267,12 @@ export const route_page_before_change = guard(
     const url = new URL(change.to_page, document.baseURI);
     const address: ParsedAddress = { href: url.href, hash: url.hash };
     const row = ROUTES.find((r) => address.hash.startsWith(`#${r.page_id}`));
+    if (change.options.from_history === true && leads_out_of_session(row)) {
+      // The history before the first screen of a session is start-up's and the login's: a step back
+      // stays on the screen, and the shell's own back then leaves the app.
+      debug_print('history back stays on the screen of the signed-in user');
+      return;
+    }
     if (row) {
       debug_print(`document bind called for ${row.page_id} page`);
       row.init(address, change.options);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sanitize_markup } from './sanitize';
-import { fix_node_name_getter } from './sanitize_test_dom';
+import { fix_node_name_getter } from '../test_support/happy_dom';
 
 fix_node_name_getter();
 

@@ -68,6 +68,11 @@ export type StartPageWindow = Window & StartPageApi;
 export interface ChildScreenApi {
   /** Settings screen: set the two-factor switch from the stored setting; the change is then written as a user change would be. */
   parent_to_iframe_toggle_two_factor_auth?(request: ParentRequestPayload): void;
+  /**
+   * Alerts screen: the calendar entry of an alert was not written (the permission was refused, or the
+   * calendar would not take it); the screen gives its button back at once and shows `reason`.
+   */
+  parent_to_iframe_calendar_entry_not_written?(record: { alert_id: string; reason: string }): void;
   /** SMS-code screen: the local display form of the number being verified. */
   parent_to_iframe_set_local_number?(record: { local_number: string }): void;
 }

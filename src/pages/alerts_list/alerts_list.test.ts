@@ -5,7 +5,7 @@ import type * as http_module from '../../core/http';
 import type { FormPost } from '../../core/http';
 import { set_online_override } from '../../platform/network/browser';
 import { webview } from '../../platform/webview';
-import { fix_node_name_getter } from '../../screens/sanitize_test_dom';
+import { fix_node_name_getter } from '../../test_support/happy_dom';
 
 vi.mock('../../core/http', async (original) => ({
   ...(await original<typeof http_module>()),
@@ -21,7 +21,8 @@ const PAGE_HTML = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8
 const SCHEDULED = 'trelvixInterviewCreationReq';
 const RESCHEDULED = 'trelvixInterviewRescheduledReq';
 const CANCELLED = 'trelvixInterviewCancelledReq';
-const NOW_SECS = Math.floor(Date.now() / 1000);
+// Midday, local time: an alert 90 seconds before it is still of today.
+const NOW_SECS = Math.floor(new Date(2026, 5, 15, 12, 0).getTime() / 1000);
 
 type Posted = { msg_type: number; data?: unknown; status?: unknown };
 let posted: Posted[];
@@ -140,7 +141,7 @@ function last_post(): FormPost {
 
 function build(alerts: unknown): void {
   seed(alerts);
-  screen.build_user_alerts();
+  screen.build_user_alerts(NOW_SECS * 1000);
 }
 
 beforeEach(() => {
@@ -390,8 +391,8 @@ describe('build', () => {
     const old_secs = Math.floor(new Date(2020, 2, 5, 9, 30).getTime() / 1000);
     build([alert(1, { alert_date_secs: NOW_SECS - 90 }), alert(2, { alert_date_secs: old_secs })]);
     expect(entry(1).querySelector('.alert-time')?.textContent).toMatch(/^\d\d:\d\d [AP]M$/);
-    expect(entry(1).querySelector('.alert-time strong')?.textContent).toMatch(/^\d\d:\d\d$/);
-    expect(entry(1).querySelector('.alert-date')?.textContent).toMatch(/^1 min and 3\d secs ago$/);
+    expect(entry(1).querySelector('.alert-time strong')?.textContent).toBe('11:58');
+    expect(entry(1).querySelector('.alert-date')?.textContent).toBe('1 min and 30 secs ago');
     expect(entry(2).querySelector('.alert-time strong')?.textContent).toBe('03/05/2020');
   });
 

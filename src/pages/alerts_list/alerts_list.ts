@@ -429,11 +429,11 @@ function alert_entry(alert: AlertRecord, actions: readonly AlertAction[], now: n
  * The entries in stored order, separated by rules, in one fragment. The stash is read once and written
  * once: the calendar ids of scheduled and rescheduled interviews go in before the buttons are chosen.
  */
-function build_entries(alerts: readonly AlertRecord[]): DocumentFragment {
+function build_entries(alerts: readonly AlertRecord[], now_millisecs: number): DocumentFragment {
   const read = read_stash();
   const stash = read === null ? null : index_stash(read);
   let stash_changed = false;
-  const now = Date.now();
+  const now = now_millisecs;
   const fragment = document.createDocumentFragment();
   for (const alert of alerts) {
     let stashed: unknown = '';
@@ -492,7 +492,7 @@ function set_toggle_all_icon(ticked: boolean): void {
   set_text(TOGGLE_ALL_ICON_ID, ticked ? ICON_TICKED : ICON_UNTICKED);
 }
 
-function build_list(): void {
+function build_list(now_millisecs: number = Date.now()): void {
   const area = el(LIST_AREA_ID);
   if (!area) {
     throw new Error(`no element ${LIST_AREA_ID}`);
@@ -515,7 +515,7 @@ function build_list(): void {
     show_object(MARK_ALL_BOX_ID);
   }
   show_object(LIST_PANEL_ID);
-  area.append(build_entries(alerts));
+  area.append(build_entries(alerts, now_millisecs));
   show_object(EDIT_BUTTON_ID);
   reset_delete_all_alerts_buttons();
   set_text(ALERTS_COUNT_ID, count_text(alerts.length));
@@ -530,7 +530,10 @@ function build_failed(line: string): void {
   }
 }
 
-/** Rebuilds the whole list from the stored alerts; ends edit mode and clears every tick. */
+/**
+ * Rebuilds the whole list from the stored alerts; ends edit mode and clears every tick. The times shown
+ * are relative to `now_millisecs`.
+ */
 export const build_user_alerts = guard('build_user_alerts', build_list, undefined, build_failed);
 
 // ---------------------------------------------------------------------------------------------------------
@@ -865,6 +868,32 @@ function calendar_write_millisecs(): number {
   return parent_start_page()?.AJAX_TIMEOUT ?? AJAX_TIMEOUT;
 }
 
+/** Gives the "Add To Calendar" buttons of one alert back. */
+function enable_calendar_buttons(alert_id: string): void {
+  for (const button of el(LIST_AREA_ID)?.querySelectorAll<HTMLButtonElement>(
+    '[data-action="add_to_calendar"]',
+  ) ?? []) {
+    if (alert_id_of(button) === alert_id) {
+      button.disabled = false;
+    }
+  }
+}
+
+/** The start page could not write the entry: the button comes back at once, with the reason. */
+export function parent_to_iframe_calendar_entry_not_written(record: {
+  alert_id: string;
+  reason: string;
+}): void {
+  try {
+    const alert_id = text_of(record.alert_id);
+    end_calendar_write(alert_id);
+    enable_calendar_buttons(alert_id);
+    display_error_message(text_of(record.reason));
+  } catch {
+    // a direct call from the start page never fails towards it
+  }
+}
+
 /**
  * Hands the alert's event data to the start page, which writes the calendar entry. Until the service
  * returns the entry's id (or the write has had its time), further taps for the alert send nothing: a
@@ -884,13 +913,7 @@ export const save_interview_schedule_to_calendar = guard(
     }
     const timer = setTimeout(() => {
       calendar_writes.delete(alert_id);
-      for (const button of el(LIST_AREA_ID)?.querySelectorAll<HTMLButtonElement>(
-        '[data-action="add_to_calendar"]',
-      ) ?? []) {
-        if (alert_id_of(button) === alert_id) {
-          button.disabled = false;
-        }
-      }
+      enable_calendar_buttons(alert_id);
     }, calendar_write_millisecs());
     calendar_writes.set(alert_id, timer);
     if (control instanceof HTMLButtonElement) {

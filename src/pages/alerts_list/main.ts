@@ -1,7 +1,13 @@
 import { when_document_ready } from '../../screens/common_utils';
-import { iframe_init_app, on_parent_message } from './alerts_list';
+import { install_child_screen_api } from '../../screens/window_api';
+import {
+  iframe_init_app,
+  on_parent_message,
+  parent_to_iframe_calendar_entry_not_written,
+} from './alerts_list';
 import './alerts_list.css';
 
 // The listener comes first: the start page may ask as soon as the page has loaded.
 window.addEventListener('message', on_parent_message);
+install_child_screen_api(window, { parent_to_iframe_calendar_entry_not_written });
 when_document_ready(iframe_init_app);

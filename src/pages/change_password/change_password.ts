@@ -14,7 +14,7 @@ import {
   wkwebview_send_browser_terminate_session_notification,
   wkwebview_show_page_loading_message,
 } from '../../screens/common_utils';
-import { parent_message_handler } from '../../account_security/screen_requests';
+import { parent_message_handler } from '../../screens/screen_requests';
 
 /**
  * The change-password screen: a new password, twice. Opening the screen always starts it empty, and an

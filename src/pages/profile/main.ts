@@ -6,7 +6,7 @@ import {
   menu_nav_load_settings,
   when_document_ready,
 } from '../../screens/common_utils';
-import { listen_for_screen_requests } from '../../account_security/screen_requests';
+import { listen_for_screen_requests } from '../../screens/screen_requests';
 import {
   iframe_init_app,
   menu_nav_load_payment_method,

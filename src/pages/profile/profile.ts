@@ -19,7 +19,7 @@ import {
   wkwebview_send_browser_terminate_session_notification,
   wkwebview_show_access_app_no_internet,
 } from '../../screens/common_utils';
-import { parent_message_handler } from '../../account_security/screen_requests';
+import { parent_message_handler } from '../../screens/screen_requests';
 
 /**
  * The profile screen: names, e-mail and a new password, sent together. The start page keeps the names and

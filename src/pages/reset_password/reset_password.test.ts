@@ -1,4 +1,4 @@
-import { fake_start_page, load_page_document } from '../test_support';
+import { fake_start_page, load_page_document } from '../../test_support/child_pages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as http_module from '../../core/http';
 import type { FormPost } from '../../core/http';

@@ -147,12 +147,24 @@ describe('the switch', () => {
     expect(fake.calls).toEqual([]);
   });
 
-  it("the start page's direct call sets the switch from the stored flag and writes it as a tap would", () => {
-    localStorage.setItem('two_factor_auth', 'OFF');
-    settings.parent_to_iframe_toggle_two_factor_auth({ msg_type: 1070, requestor_iframe_id: 'parent' });
-    expect(look()).toEqual({ ...OFF_LOOK, flag: 'OFF' });
-    expect(posts_to(WRITE)).toHaveLength(1);
-  });
+  it.each([
+    ['"OFF"', 'OFF', { ...OFF_LOOK, flag: 'OFF' }],
+    ['"ON"', 'ON', { ...ON_LOOK, flag: 'ON' }],
+    ['nothing', null, { ...ON_LOOK, flag: 'ON' }],
+  ])(
+    "the start page's direct call with %s stored sets the switch, writes nothing and ends no session",
+    (_name, stored, shown) => {
+      if (stored !== null) {
+        localStorage.setItem('two_factor_auth', stored);
+      }
+      settings.parent_to_iframe_toggle_two_factor_auth({ msg_type: 1070, requestor_iframe_id: 'parent' });
+      expect(look()).toEqual(shown);
+      expect(fake.calls).toEqual([]);
+      // The user's next tap is still written.
+      tap();
+      expect(posts_to(WRITE)).toHaveLength(1);
+    },
+  );
 });
 
 describe('the write', () => {
@@ -164,31 +176,59 @@ describe('the write', () => {
     expect(message()).toBe('');
   });
 
-  it.each<[string, (post: Post) => void, string, string[]]>([
-    [
-      'refused',
-      (p) => p.on_reply(JSON.stringify({ status: 403, error: 'Not allowed now' }), 200),
-      'Not allowed now',
-      ['2006'],
-    ],
-    ['answered with no JSON', (p) => p.on_reply('<html>', 200), '', ['2006']],
-    ['timed out', (p) => p.on_error(null, 'timeout'), '', ['onError timeout']],
-  ])(
-    '%s: switch, disclaimer and flag go back to before the tap, without a second write',
-    (_name, answer, error, calls) => {
+  it('refused: switch, disclaimer and flag go back to before the tap, without a second write', () => {
+    localStorage.setItem('two_factor_auth', 'ON');
+    tap();
+    last_post(WRITE).on_reply(JSON.stringify({ status: 403, error: 'Not allowed now' }), 200);
+    expect(look()).toEqual({ ...ON_LOOK, flag: 'ON' });
+    expect(message()).toBe('Not allowed now');
+    expect(fake.calls.slice(2)).toEqual(['2006']);
+    expect(posts_to(WRITE)).toHaveLength(1);
+    expect(posts_to(READ)).toHaveLength(0);
+    expect(settings.two_factor_setting_state()).toEqual({ on: true, armed: true });
+    // The undo left the screen ready: the next tap is written.
+    tap();
+    expect(posts_to(WRITE)).toHaveLength(2);
+  });
+
+  describe.each<[string, (post: Post) => void, string]>([
+    ['answered with no JSON', (p) => p.on_reply('<html>', 200), '2006'],
+    ['timed out', (p) => p.on_error(null, 'timeout'), 'onError timeout'],
+  ])('%s', (_name, lose_answer, first_call) => {
+    beforeEach(() => {
       localStorage.setItem('two_factor_auth', 'ON');
       tap();
-      answer(last_post(WRITE));
-      expect(look()).toEqual({ ...ON_LOOK, flag: 'ON' });
-      expect(message()).toBe(error);
-      expect(fake.calls.slice(2)).toEqual(calls);
+      lose_answer(last_post(WRITE));
+    });
+
+    it("keeps the user's choice on screen and asks the service once what it holds", () => {
+      expect(look()).toEqual({ ...OFF_LOOK, flag: 'OFF' });
+      expect(fake.calls.slice(2)).toEqual([first_call, `post ${READ}`, '2005']);
+      expect(posts_to(READ)).toHaveLength(1);
       expect(posts_to(WRITE)).toHaveLength(1);
-      expect(settings.two_factor_setting_state()).toEqual({ on: true, armed: true });
-      // The undo left the screen ready: the next tap is written.
+    });
+
+    it.each([
+      ['the write went through', 'OFF', { ...OFF_LOOK, flag: 'OFF' }],
+      ['the write was lost', 'ON', { ...ON_LOOK, flag: 'ON' }],
+    ])("%s: the service's answer is shown and stored, and nothing is written", (_case, held, shown) => {
+      answer_read({ status: 200, two_factor_auth: held });
+      expect(look()).toEqual(shown);
+      expect(posts_to(WRITE)).toHaveLength(1);
+      expect(fake.calls).not.toContain('2032');
       tap();
       expect(posts_to(WRITE)).toHaveLength(2);
-    },
-  );
+    });
+  });
+
+  it('a lost answer that a newer tap has overtaken asks nothing', () => {
+    tap();
+    const first = last_post(WRITE);
+    tap();
+    first.on_error(null, 'timeout');
+    expect(posts_to(READ)).toHaveLength(0);
+    expect(look()).toEqual({ ...ON_LOOK, flag: 'ON' });
+  });
 
   it('a refusal puts back the stored flag as it was, also when the switch did not show it yet', () => {
     // At launch the switch is on whatever the store holds, until the first re-read.

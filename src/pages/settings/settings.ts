@@ -17,7 +17,7 @@ import {
   wkwebview_send_sync_two_factor_authentication,
   wkwebview_show_page_loading_message,
 } from '../../screens/common_utils';
-import { parent_message_handler, store_request_fields } from '../../account_security/screen_requests';
+import { parent_message_handler, store_request_fields } from '../../screens/screen_requests';
 
 /**
  * The settings screen: the ways to the change-password and wallpaper screens and the two-factor switch,
@@ -157,6 +157,18 @@ function undo_change(change: number, before: SettingBefore): void {
   }
 }
 
+/**
+ * A write whose answer was lost (a time-out, or a reply that cannot be read) may have reached the
+ * service: the user's choice stays on screen and the service is asked what it holds now, unless the user
+ * has changed the switch again since.
+ */
+function reread_after_lost_answer(change: number): void {
+  if (change !== user_changes) {
+    return;
+  }
+  retrieve_two_factor_auth_config();
+}
+
 /** Writes the stored flag to the server after the user's change; without a stored e-mail nothing is sent. */
 export const set_two_factor_auth = guard(
   'set_two_factor_auth',
@@ -183,12 +195,17 @@ export const set_two_factor_auth = guard(
       ],
       (data, status) => {
         answer();
-        set_two_factor_auth_callback(data, status, () => undo_change(change, before));
+        set_two_factor_auth_callback(
+          data,
+          status,
+          () => undo_change(change, before),
+          () => reread_after_lost_answer(change),
+        );
       },
       (request: FailedRequest | null, status: string) => {
         answer();
         onError(request, status);
-        undo_change(change, before);
+        reread_after_lost_answer(change);
       },
       'set_two_factor_auth',
     );
@@ -199,16 +216,17 @@ export const set_two_factor_auth = guard(
 );
 
 /**
- * The write's answer. Only an accepted write ends the browser session and tells the other phones; any
- * other answer leaves the server's setting unchanged, so `undo` puts the screen back as it was.
+ * The write's answer. Only an accepted write ends the browser session and tells the other phones. A
+ * refusal the service stated leaves its setting unchanged, so `undo` puts the screen back as it was; a
+ * reply that cannot be read says nothing of the setting, so `reread` asks the service.
  */
 export const set_two_factor_auth_callback = guard(
   'set_two_factor_auth_callback',
-  (data: string, _status?: unknown, undo: () => void = () => {}): void => {
+  (data: string, _status?: unknown, undo: () => void = () => {}, reread: () => void = () => {}): void => {
     wkwebview_hide_page_loading_message();
     const reply = parse_server_reply(data);
     if (!reply) {
-      undo();
+      reread();
       return;
     }
     if (!is_status_ok(reply)) {
@@ -274,7 +292,7 @@ export const retrieve_two_factor_auth_config_callback = guard(
   'silent',
 );
 
-/** Sets the switch from the stored flag: off when it is "OFF", else on. The change is written as a tap's. */
+/** Sets the switch from the stored flag: off when it is "OFF", else on. */
 export const common_toggle_two_factor_auth = guard(
   'common_toggle_two_factor_auth',
   (_value?: string | null): void => {
@@ -284,10 +302,11 @@ export const common_toggle_two_factor_auth = guard(
   'silent',
 );
 
+/** The stored setting is shown as it is: nothing is written and no browser session ends. */
 export const toggle_two_factor_setting = guard(
   'toggle_two_factor_setting',
   (): void => {
-    common_toggle_two_factor_auth(store_get(TWO_FACTOR_AUTH_KEY));
+    without_writing(() => common_toggle_two_factor_auth(store_get(TWO_FACTOR_AUTH_KEY)));
   },
   undefined,
   'silent',

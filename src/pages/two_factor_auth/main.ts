@@ -1,7 +1,7 @@
 import { set_debug_sink } from '../../core/debug';
 import { webview } from '../../platform/webview';
 import { back_to_previous_page, build_top_bar, when_document_ready } from '../../screens/common_utils';
-import { listen_for_screen_requests } from '../../account_security/screen_requests';
+import { listen_for_screen_requests } from '../../screens/screen_requests';
 import { init_app, on_parent_message } from './two_factor_auth';
 import '../../account_security/account_screens.css';
 import './two_factor_auth.css';

@@ -1,5 +1,5 @@
 import { when_document_ready } from '../../screens/common_utils';
-import { listen_for_screen_requests } from '../../account_security/screen_requests';
+import { listen_for_screen_requests } from '../../screens/screen_requests';
 import { iframe_init_app, on_parent_message } from './user_profile';
 import '../../account_security/account_screens.css';
 

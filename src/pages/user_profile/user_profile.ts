@@ -2,7 +2,7 @@ import { debug_print } from '../../core/debug';
 import { guard } from '../../core/guard';
 import { IFRAME_INIT_USER_PROFILE_REQUEST } from '../../screens/messages';
 import { capitalize_first_letter, clear_error_message } from '../../screens/common_utils';
-import { parent_message_handler } from '../../account_security/screen_requests';
+import { parent_message_handler } from '../../screens/screen_requests';
 
 /** The registration form: names, e-mail and password of a new account, after its mobile number. */
 

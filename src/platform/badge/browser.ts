@@ -9,12 +9,13 @@ type BadgeWindow = Window & { __badge?: BadgeShown };
 
 /**
  * The badge in a desktop browser: the Badging API where the browser has it, and always the number shown
- * in `window.__badge`, where a person or a test can read it.
+ * in `shown_on.__badge` (the window, where a person or a test can read it, in builds that carry the
+ * development controls).
  */
-export function create_browser_badge(win: BadgeWindow): AppBadge {
+export function create_browser_badge(win: BadgeWindow, shown_on: { __badge?: BadgeShown } = win): AppBadge {
   const nav = win.navigator as Navigator & BadgingNavigator;
   let shown: BadgeShown = 0;
-  win.__badge = shown;
+  shown_on.__badge = shown;
 
   const later = <T>(done: (answer: T) => void, answer: T): void => void win.setTimeout(() => done(answer), 0);
 
@@ -29,7 +30,7 @@ export function create_browser_badge(win: BadgeWindow): AppBadge {
 
   const show = (next: BadgeShown): void => {
     shown = next;
-    win.__badge = next;
+    shown_on.__badge = next;
     if (next === 0) {
       quietly(() => nav.clearAppBadge?.());
     } else if (next === null) {

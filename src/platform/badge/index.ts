@@ -1,4 +1,5 @@
 import { create_browser_badge } from './browser';
+import { DEV_CONTROLS } from '../dev_controls';
 import type { AppBadge, BadgeShown } from './types';
 
 declare global {
@@ -7,4 +8,4 @@ declare global {
   }
 }
 
-export const app_badge: AppBadge = create_browser_badge(window);
+export const app_badge: AppBadge = create_browser_badge(window, DEV_CONTROLS ? window : {});

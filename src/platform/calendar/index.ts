@@ -1,6 +1,7 @@
 import { create_browser_calendar } from './browser';
 import { persistent_store } from '../store';
 import type { CalendarControls, NativeCalendar } from './types';
+import { install_dev_control } from '../dev_controls';
 
 declare global {
   interface Window {
@@ -13,4 +14,4 @@ const created = create_browser_calendar(persistent_store, window);
 export const native_calendar: NativeCalendar = created.calendar;
 
 // A person in the browser's console, or a test, looks into the phone's calendar through these.
-window.__calendar = created.controls;
+install_dev_control(window, '__calendar', created.controls);

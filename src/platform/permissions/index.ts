@@ -1,5 +1,6 @@
 import { create_browser_permissions } from './browser';
 import type { PermissionControls, Permissions } from './types';
+import { install_dev_control } from '../dev_controls';
 
 declare global {
   interface Window {
@@ -11,4 +12,4 @@ const created = create_browser_permissions(window);
 
 export const permissions_plugin: Permissions = created.permissions;
 
-window.__permissions = created.controls;
+install_dev_control(window, '__permissions', created.controls);

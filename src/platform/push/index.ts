@@ -1,5 +1,6 @@
 import { create_browser_push } from './browser';
 import type { PushControls, PushMessaging } from './types';
+import { install_dev_control } from '../dev_controls';
 
 declare global {
   interface Window {
@@ -11,4 +12,4 @@ const created = create_browser_push(window);
 
 export const push_messaging: PushMessaging = created.push;
 
-window.__push = created.controls;
+install_dev_control(window, '__push', created.controls);

@@ -1,7 +1,7 @@
 import { guard } from '../core/guard';
 import { store_set } from '../core/store';
-import { is_own_origin } from '../screens/messages';
-import type { ParentRequestPayload } from '../screens/messages';
+import { is_own_origin } from './messages';
+import type { ParentRequestPayload } from './messages';
 
 /**
  * How an account screen takes the requests posted to it: only from the app's own origin (the start page,
