@@ -170,7 +170,12 @@ describe('route_page_before_change', () => {
   });
 
   describe('a step back through the history', () => {
-    const back: ChangeOptions = { transition: 'slide', reverse: true, from_history: true };
+    const back: ChangeOptions = {
+      transition: 'slide',
+      reverse: true,
+      from_history: true,
+      history_back: true,
+    };
 
     it.each([['#home'], ['#loader'], [''], ['#nowhere']])(
       'to %j with the registration complete stays on the screen',

@@ -267,7 +267,7 @@ export const route_page_before_change = guard(
     const url = new URL(change.to_page, document.baseURI);
     const address: ParsedAddress = { href: url.href, hash: url.hash };
     const row = ROUTES.find((r) => address.hash.startsWith(`#${r.page_id}`));
-    if (change.options.from_history === true && leads_out_of_session(row)) {
+    if (change.options.history_back === true && leads_out_of_session(row)) {
       // The history before the first screen of a session is start-up's and the login's: a step back
       // stays on the screen, and the shell's own back then leaves the app.
       debug_print('history back stays on the screen of the signed-in user');

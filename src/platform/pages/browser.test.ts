@@ -210,6 +210,18 @@ describe('history', () => {
     vi.advanceTimersByTime(0);
     expect(seen.filter((c) => c.to_page === `${win.location.origin}/index.html#third`)).toHaveLength(1);
     expect(active_id()).toBe('third');
+    expect(seen.at(-1)?.options.history_back).toBe(false);
+  });
+
+  it('tells a step back to an earlier entry from a typed address', () => {
+    framework.change_page('#second', { transition: 'none' });
+    framework.change_page('#third', { transition: 'none' });
+    const step = () => seen.at(-1)?.options.history_back;
+    framework.history_back();
+    expect([win.location.hash, step()]).toEqual(['#second', true]);
+    win.location.hash = '#first';
+    vi.advanceTimersByTime(0);
+    expect([win.location.hash, step()]).toEqual(['#first', false]);
   });
 });
 

@@ -54,6 +54,15 @@ export function create_browser_pages(
   let active: HTMLElement | null = null;
   // The address this framework last recorded or followed; a history event to any other address is a step.
   let known_href = win.location.href;
+  // Each entry this document records carries its place; a step to a lower place is a step back.
+  let entry_index = 0;
+  let last_index = 0;
+  const index_of_entry = (): number | null => {
+    const state: unknown = win.history.state;
+    const index =
+      typeof state === 'object' && state !== null ? (state as { page_index?: unknown }).page_index : null;
+    return typeof index === 'number' ? index : null;
+  };
 
   const is_page = (el: Element | null): el is HTMLElement =>
     el !== null && el.getAttribute('data-role') === 'page' && 'dataset' in el;
@@ -114,12 +123,11 @@ export function create_browser_pages(
       here.hash = url.hash;
       url = here;
     }
-    if (url.href !== win.location.href) {
-      if (from_history) {
-        win.history.replaceState(null, '', url.href);
-      } else {
-        win.history.pushState(null, '', url.href);
-      }
+    if (from_history) {
+      win.history.replaceState({ page_index: entry_index }, '', url.href);
+    } else if (url.href !== win.location.href) {
+      entry_index = ++last_index;
+      win.history.pushState({ page_index: entry_index }, '', url.href);
     }
     known_href = win.location.href;
   };
@@ -260,8 +268,12 @@ export function create_browser_pages(
       return;
     }
     known_href = win.location.href;
+    const index = index_of_entry();
+    const history_back = index !== null && index < entry_index;
+    // An address typed or set by a script is a new entry, after every one recorded so far.
+    entry_index = index ?? ++last_index;
     const transition = (active?.dataset.transition as Transition | undefined) ?? DEFAULT_TRANSITION;
-    change_page(win.location.href, { transition, reverse: true, from_history: true });
+    change_page(win.location.href, { transition, reverse: true, from_history: true, history_back });
   };
   // Steps through the history and typed fragments; one of the two events may come alone.
   win.addEventListener('popstate', on_history);
@@ -280,10 +292,8 @@ export function create_browser_pages(
     }
     // The first page has the document's own address, without a fragment.
     const here = new URL(win.location.href);
-    if (here.hash !== '') {
-      here.hash = '';
-      win.history.replaceState(null, '', here.href);
-    }
+    here.hash = '';
+    win.history.replaceState({ page_index: entry_index }, '', here.href);
     known_href = win.location.href;
     const first = first_page();
     if (first) {

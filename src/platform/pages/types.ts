@@ -19,6 +19,8 @@ export interface ChangeOptions {
   page_address?: string;
   /** Set by the framework on a change that a step through the history started. */
   from_history?: boolean;
+  /** Set by the framework when that step went back to an entry this document recorded earlier. */
+  history_back?: boolean;
   /** Play the transition backwards (steps through the history). */
   reverse?: boolean;
 }
