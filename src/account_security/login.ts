@@ -4,7 +4,7 @@ import { get_edition } from '../core/edition';
 import type { Edition } from '../core/edition';
 import { display_error_message, display_success_message, hidePageLoadingMessage } from '../core/feedback';
 import { failure_line, guard } from '../core/guard';
-import { is_status_ok, parse_server_reply, reply_error_text } from '../core/http';
+import { is_status_ok, read_reply, reply_error_text } from '../core/http';
 import type { ServerReply } from '../core/http';
 import { APP_STATUS_REGISTRATION_COMPLETE } from '../core/settings';
 import { CURRENT_PAGE } from '../core/state';
@@ -42,7 +42,7 @@ export function make_device_token(tag_id: string, kind: string, edition: Edition
 }
 
 /** The store holds texts only: a field of another type is kept as its text form. */
-function text_of(value: unknown): string {
+function string_form(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
@@ -74,10 +74,10 @@ export function interviewer_session_record(reply: ServerReply, device_kind: stri
     ['last_name', capitalize_first_letter(reply.last_name)],
     ['email', email],
     ['tag_id', tag_id],
-    ['two_factor_auth', text_of(reply.two_factor_auth)],
-    ['role', text_of(reply.role)],
-    ['is_admin', text_of(reply.is_admin)],
-    ['is_super_user', text_of(reply.is_super_user)],
+    ['two_factor_auth', string_form(reply.two_factor_auth)],
+    ['role', string_form(reply.role)],
+    ['is_admin', string_form(reply.is_admin)],
+    ['is_super_user', string_form(reply.is_super_user)],
     ['device_token', make_device_token(tag_id, device_kind, 'running')],
   ];
 }
@@ -95,14 +95,13 @@ export function write_session_record(record: SessionRecord): void {
 export const authenticate_user_callback = guard(
   'authenticate_user_callback',
   (data: unknown, _status?: unknown): void => {
-    hidePageLoadingMessage();
-    const reply = parse_server_reply(text_of(data));
+    const reply = read_reply(data, {
+      hide_loader: hidePageLoadingMessage,
+      failure: 'not_200',
+      show_error: (text) => display_error_message(text, CURRENT_PAGE),
+      on_not_json: () => debug_print('authenticate_user_callback(): the reply is not JSON'),
+    });
     if (reply === null) {
-      debug_print('authenticate_user_callback(): the reply is not JSON');
-      return;
-    }
-    if (!is_status_ok(reply)) {
-      display_error_message(reply_error_text(reply), CURRENT_PAGE);
       return;
     }
     let record: SessionRecord;
@@ -143,7 +142,7 @@ export function messaging_session_record(reply: ServerReply, device_kind: string
   const email = reply_email(reply);
   const alerts = reply_list(reply, 'alerts');
   const contacts = reply_list(reply, 'contacts');
-  const mobile_number = text_of(reply.mobile_number);
+  const mobile_number = string_form(reply.mobile_number);
   return {
     record: [
       ['app_status', String(APP_STATUS_REGISTRATION_COMPLETE)],
@@ -152,10 +151,10 @@ export function messaging_session_record(reply: ServerReply, device_kind: string
       ['international_mobile_number', mobile_number],
       ['mobile_number', mobile_number],
       ['email', email],
-      ['country', text_of(reply.country)],
-      ['country_code', text_of(reply.country_code)],
+      ['country', string_form(reply.country)],
+      ['country_code', string_form(reply.country_code)],
       ['tag_id', tag_id],
-      ['two_factor_auth', text_of(reply.two_factor_auth)],
+      ['two_factor_auth', string_form(reply.two_factor_auth)],
       ['device_token', make_device_token(tag_id, device_kind, 'messaging')],
     ],
     alerts,
@@ -168,7 +167,7 @@ export const parent_authenticate_user_callback = guard(
   'parent_authenticate_user_callback',
   (data: unknown, _status?: unknown): void => {
     hidePageLoadingMessage();
-    const parsed: unknown = JSON.parse(text_of(data));
+    const parsed: unknown = JSON.parse(string_form(data));
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new TypeError('the reply is not a record');
     }
@@ -185,7 +184,7 @@ export const parent_authenticate_user_callback = guard(
     connect_to_websocket_server();
     store_set('is_first_run', 1);
     store_set('should_read_contacts', 1);
-    if (loose_number(text_of(reply.is_registration_complete), Number.NaN) === 0) {
+    if (loose_number(string_form(reply.is_registration_complete), Number.NaN) === 0) {
       display_success_message(reply.message ?? '', CURRENT_PAGE);
     } else {
       load_friends_list();

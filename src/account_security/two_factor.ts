@@ -3,7 +3,8 @@ import { get_device_type } from '../core/device';
 import { get_edition } from '../core/edition';
 import { display_error_message, onError } from '../core/feedback';
 import { guard } from '../core/guard';
-import { form_post, parse_server_reply } from '../core/http';
+import { form_post, read_reply } from '../core/http';
+import type { ServerReply } from '../core/http';
 import {
   AJAX_TIMEOUT,
   BASE_SERVER_URL,
@@ -39,12 +40,13 @@ export function browser_device_token(tag_id: string): string {
 }
 
 /** Only status 500 counts as a failure for the start page's two-factor requests; its `error` is shown. */
-function failed_with_500(reply: ReturnType<typeof parse_server_reply>): boolean {
-  if (reply !== null && (reply.status === 500 || reply.status === '500')) {
-    display_error_message(String(reply.error ?? ''), CURRENT_PAGE);
-    return true;
-  }
-  return false;
+/** These writes count only a 500 as failed, and show any `error` in its text form. */
+function read_write_reply(data: string): ServerReply | null {
+  return read_reply(data, {
+    failure: 'only_500',
+    error_text: (reply) => String(reply.error ?? ''),
+    show_error: (text) => display_error_message(text, CURRENT_PAGE),
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -85,7 +87,7 @@ export const set_security_code = guard('set_security_code', (security_code: unkn
 export const set_trelvix_security_code_callback = guard(
   'set_trelvix_security_code_callback',
   (data: string) => {
-    failed_with_500(parse_server_reply(data));
+    read_write_reply(data);
   },
 );
 
@@ -148,8 +150,8 @@ export const set_two_factor_auth = guard('set_two_factor_auth', (value: unknown)
 export const set_trelvix_two_factor_auth_callback = guard(
   'set_trelvix_two_factor_auth_callback',
   (data: string) => {
-    const reply = parse_server_reply(data);
-    if (reply === null || failed_with_500(reply)) {
+    const reply = read_write_reply(data);
+    if (reply === null) {
       return;
     }
     // A reply without the setting must not store a made-up value.

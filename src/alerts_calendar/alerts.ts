@@ -1,8 +1,8 @@
 import { debug_print } from '../core/debug';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
-import { form_post, is_status_ok, parse_server_reply, reply_error_text } from '../core/http';
-import type { FormField, ServerReply } from '../core/http';
+import { form_post, read_reply, reply_error_text } from '../core/http';
+import type { FormField } from '../core/http';
 import { AJAX_TIMEOUT, BASE_SERVER_URL } from '../core/settings';
 import { CURRENT_PAGE } from '../core/state';
 import { store_get, store_get_text, store_set_json } from '../core/store';
@@ -23,7 +23,8 @@ import { IFRAME_BUILD_ALERTS_LIST_ONLY_REQUEST, IFRAME_LOAD_ALERTS_LIST_REQUEST 
 import type { ParentRequestPayload } from '../screens/messages';
 import { post_to_alerts_screen, stored_identity } from './alerts_screen';
 import { remove_event_data } from './calendar';
-import { is_record, same_id } from './records';
+import { is_record } from '../core/values';
+import { same_id } from './records';
 
 /**
  * The alerts service of the start page: the service holds the list, the phone fetches it whole whenever
@@ -106,12 +107,15 @@ function stored_alert_id_list(): unknown[] {
  * JSON ends the handler without a word, a refusal (and a 200 without a list) shows its text on `page`.
  */
 function accepted_alerts(data: unknown, page: string | undefined): unknown[] | null {
-  const reply: ServerReply | null = parse_server_reply(String(data));
+  const reply = read_reply(data, {
+    failure: 'not_200',
+    show_error: (text) => display_error_message(text, page),
+    on_not_json: () => debug_print('alerts reply is not JSON'),
+  });
   if (reply === null) {
-    debug_print('alerts reply is not JSON');
     return null;
   }
-  if (!is_status_ok(reply) || !Array.isArray(reply.alerts)) {
+  if (!Array.isArray(reply.alerts)) {
     display_error_message(reply_error_text(reply), page);
     return null;
   }

@@ -1,7 +1,7 @@
 import { debug_print } from '../core/debug';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
-import { form_post, parse_server_reply, reply_error_text } from '../core/http';
+import { form_post, read_reply } from '../core/http';
 import { AJAX_TIMEOUT, BASE_SERVER_URL } from '../core/settings';
 import { CURRENT_PAGE } from '../core/state';
 import { store_get, store_get_text, store_set } from '../core/store';
@@ -14,7 +14,8 @@ import { send_sync_own_devices_notification } from '../realtime/socket';
 import { IFRAME_CLEANUP_STASHED_NATIVE_CALENDAR_ID_REQUEST } from '../screens/messages';
 import { ALERTS_LIST_IFRAME_ID, post_to_alerts_screen, stored_identity } from './alerts_screen';
 import { child_screen_window } from '../screens/window_api';
-import { is_record, same_id } from './records';
+import { is_record } from '../core/values';
+import { same_id } from './records';
 
 /**
  * Interview events in the phone's calendar. The start page keeps its own copy of each interview's event
@@ -80,7 +81,8 @@ function is_filled(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== '';
 }
 
-function text_of(value: unknown): string {
+/** Missing (null or undefined) is empty text; anything else, flags and records too, in its String form. */
+function string_unless_missing(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
@@ -139,7 +141,7 @@ export const cleanup_stashed_native_calendar_id = guard(
     post_to_alerts_screen({
       msg_type: IFRAME_CLEANUP_STASHED_NATIVE_CALENDAR_ID_REQUEST,
       ...stored_identity(),
-      alert_id: text_of(alert_id),
+      alert_id: string_unless_missing(alert_id),
     });
   },
 );
@@ -243,7 +245,7 @@ export const CALENDAR_ENTRY_FAILED_TEXT = 'The interview could not be added to y
 function report_entry_not_written(alert_id: unknown, reason: string): void {
   try {
     child_screen_window(ALERTS_LIST_IFRAME_ID)?.parent_to_iframe_calendar_entry_not_written?.({
-      alert_id: text_of(alert_id),
+      alert_id: string_unless_missing(alert_id),
       reason,
     });
   } catch {
@@ -255,7 +257,7 @@ function report_entry_not_written(alert_id: unknown, reason: string): void {
 const entries_being_written = new Set<string>();
 
 function end_entry_writing(alert_id: unknown): void {
-  entries_being_written.delete(text_of(alert_id));
+  entries_being_written.delete(string_unless_missing(alert_id));
 }
 
 export const save_event_to_native_calendar = guard('save_event_to_native_calendar', () => {
@@ -291,7 +293,7 @@ export const update_native_calendar = guard('update_native_calendar', () => {
     return;
   }
   // A second tap while the first entry is being written would make a second entry.
-  const key = text_of(alert_id);
+  const key = string_unless_missing(alert_id);
   if (entries_being_written.has(key)) {
     debug_print('update_native_calendar(): entry already being written');
     return;
@@ -302,9 +304,9 @@ export const update_native_calendar = guard('update_native_calendar', () => {
   entries_being_written.add(key);
   try {
     native_calendar.create_event_with_options(
-      text_of(record.title),
-      text_of(record.location),
-      text_of(record.notes),
+      string_unless_missing(record.title),
+      string_unless_missing(record.location),
+      string_unless_missing(record.notes),
       instant(record.start_date_millisecs),
       instant(record.end_date_millisecs),
       options,
@@ -340,9 +342,9 @@ export const update_native_calendar_event_id = guard(
         url: BASE_SERVER_URL + EVENT_ID_REPORT_PATH,
         fields: [
           ['sender_email', store_get_text('email')],
-          ['event_id', text_of(record.event_id)],
-          ['alert_id', text_of(alert_id)],
-          ['native_calendar_event_id', text_of(native_calendar_event_id)],
+          ['event_id', string_unless_missing(record.event_id)],
+          ['alert_id', string_unless_missing(alert_id)],
+          ['native_calendar_event_id', string_unless_missing(native_calendar_event_id)],
           ['device_type', get_device_type()],
         ],
         timeout_millisecs: AJAX_TIMEOUT,
@@ -367,15 +369,13 @@ export const update_native_calendar_event_id = guard(
 export const update_native_calendar_event_id_callback = guard(
   'update_native_calendar_event_id_callback',
   (data: unknown, _status?: unknown, alert_id: unknown = store_get('alert_id')) => {
-    hidePageLoadingMessage();
-    const reply = parse_server_reply(String(data));
+    const reply = read_reply(data, {
+      hide_loader: hidePageLoadingMessage,
+      failure: 'only_500_or_501',
+      show_error: (text) => display_error_message(text, CURRENT_PAGE),
+      on_not_json: () => debug_print('calendar id report reply is not JSON'),
+    });
     if (reply === null) {
-      debug_print('calendar id report reply is not JSON');
-      return;
-    }
-    const status = Number(reply.status);
-    if (status === 500 || status === 501) {
-      display_error_message(reply_error_text(reply), CURRENT_PAGE);
       return;
     }
     const record = get_event_data(alert_id);
@@ -427,9 +427,9 @@ export const local_remove_event_from_calendar = guard('local_remove_event_from_c
     return;
   }
   native_calendar.delete_event(
-    text_of(record.title),
-    text_of(record.location),
-    text_of(record.notes),
+    string_unless_missing(record.title),
+    string_unless_missing(record.location),
+    string_unless_missing(record.notes),
     instant(record.start_date_millisecs),
     instant(record.end_date_millisecs),
     (msg) => onRemoveCalendarEventSuccess(msg, alert_id),

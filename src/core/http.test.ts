@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encode_form, form_post, is_status_ok, parse_server_reply, type FailureStatus } from './http';
+import {
+  encode_form,
+  form_post,
+  is_status_ok,
+  parse_server_reply,
+  read_reply,
+  type FailureStatus,
+  type RefusalRule,
+} from './http';
 
 afterEach(() => vi.useRealTimers());
 
@@ -31,6 +39,50 @@ describe('parse_server_reply and is_status_ok', () => {
     const reply = parse_server_reply(text);
     expect(reply !== null).toBe(parses);
     expect(is_status_ok(reply)).toBe(ok);
+  });
+});
+
+describe('read_reply', () => {
+  it.each<[RefusalRule, string, 'goes on' | 'refused' | 'not JSON']>([
+    ['not_200', '{"status":200}', 'goes on'],
+    ['not_200', '{"status":"200"}', 'goes on'],
+    ['not_200', '{"status":201,"error":"e"}', 'refused'],
+    ['not_200', '{"error":"e"}', 'refused'],
+    ['not_200', '[200]', 'not JSON'],
+    ['only_500', '{"status":500,"error":"e"}', 'refused'],
+    ['only_500', '{"status":"500","error":"e"}', 'refused'],
+    ['only_500', '{"status":501,"error":"e"}', 'goes on'],
+    ['only_500', '{"status":" 500","error":"e"}', 'goes on'],
+    ['only_500', '{"error":"e"}', 'goes on'],
+    ['only_500_or_501', '{"status":500,"error":"e"}', 'refused'],
+    ['only_500_or_501', '{"status":" 501 ","error":"e"}', 'refused'],
+    ['only_500_or_501', '{"status":401,"error":"e"}', 'goes on'],
+    ['only_500_or_501', 'oops', 'not JSON'],
+  ])('%s: %s %s', (failure, text, outcome) => {
+    const steps: string[] = [];
+    const reply = read_reply(text, {
+      hide_loader: () => steps.push('hide'),
+      failure,
+      show_error: (shown) => steps.push(`show ${shown}`),
+      on_refusal: () => steps.push('refusal'),
+      on_not_json: () => steps.push('not JSON'),
+    });
+    expect(reply !== null).toBe(outcome === 'goes on');
+    expect(steps).toEqual(
+      outcome === 'goes on'
+        ? ['hide']
+        : outcome === 'refused'
+          ? ['hide', 'show e', 'refusal']
+          : ['hide', 'not JSON'],
+    );
+  });
+
+  it('shows the text the handler reads from the refusal', () => {
+    const shown: string[] = [];
+    const how = { failure: 'not_200', show_error: (text: string) => shown.push(text) } as const;
+    read_reply('{"status":401,"error":true}', how);
+    read_reply('{"status":401,"error":true}', { ...how, error_text: (r) => String(r.error ?? '') });
+    expect(shown).toEqual(['', 'true']);
   });
 });
 

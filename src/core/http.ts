@@ -115,3 +115,56 @@ export function reply_error_text(reply: ServerReply | null): string {
   }
   return '';
 }
+
+/**
+ * Which statuses a handler counts as a refusal. Most count anything but 200; the two-factor writes count
+ * only 500 (given as a number or its text), and the calendar-id report only 500 and 501 read as numbers,
+ * so a status the service adds later still counts as success there.
+ */
+export type RefusalRule = 'not_200' | 'only_500' | 'only_500_or_501';
+
+export interface ReplyPrologue {
+  /** Runs first, before the reply is read. */
+  hide_loader?: () => void;
+  failure: RefusalRule;
+  /** Where a refusal's text is shown; a handler without one shows nothing. */
+  show_error?: (text: string) => void;
+  /** The refusal's text; `reply_error_text` unless the handler has always shown `error` another way. */
+  error_text?: (reply: ServerReply) => string;
+  /** Runs after the text is shown. */
+  on_refusal?: () => void;
+  /** A reply that is not a JSON object; nothing happens unless given. */
+  on_not_json?: () => void;
+}
+
+function is_refusal(reply: ServerReply, rule: RefusalRule): boolean {
+  switch (rule) {
+    case 'not_200':
+      return !is_status_ok(reply);
+    case 'only_500':
+      return reply.status === 500 || reply.status === '500';
+    case 'only_500_or_501': {
+      const status = Number(reply.status);
+      return status === 500 || status === 501;
+    }
+  }
+}
+
+/**
+ * The opening every reply handler shares: hide the loader, read the reply, and on a refusal show its
+ * text. The reply comes back only when the handler goes on; null means it stops here.
+ */
+export function read_reply(data: unknown, how: ReplyPrologue): ServerReply | null {
+  how.hide_loader?.();
+  const reply = parse_server_reply(String(data));
+  if (reply === null) {
+    how.on_not_json?.();
+    return null;
+  }
+  if (is_refusal(reply, how.failure)) {
+    how.show_error?.((how.error_text ?? reply_error_text)(reply));
+    how.on_refusal?.();
+    return null;
+  }
+  return reply;
+}

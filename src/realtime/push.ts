@@ -1,7 +1,7 @@
 import { debug_print } from '../core/debug';
 import { get_edition } from '../core/edition';
 import { error_text, guard } from '../core/guard';
-import { form_post, is_status_ok, parse_server_reply, reply_error_text } from '../core/http';
+import { form_post, read_reply } from '../core/http';
 import { AJAX_TIMEOUT, BASE_SERVER_URL, REGISTER_DEVICE_ID_INTERVAL } from '../core/settings';
 import { COMPRESSED_RESPONSE, CURRENT_PAGE } from '../core/state';
 import { store_equals, store_get, store_set } from '../core/store';
@@ -101,17 +101,18 @@ export const register_fcm_token = guard('register_fcm_token', (token: string) =>
 
 /** A refusal takes the user to the login screen. */
 export const register_fcm_token_callback = guard('register_fcm_token_callback', (data: unknown) => {
-  hidePageLoadingMessage();
-  const reply = parse_server_reply(String(data));
-  if (reply === null) {
-    registered_pair = null;
-    debug_print('register_fcm_token reply is not JSON');
-    return;
-  }
-  if (!is_status_ok(reply)) {
-    registered_pair = null;
-    goto_home();
-  }
+  read_reply(data, {
+    hide_loader: hidePageLoadingMessage,
+    failure: 'not_200',
+    on_refusal: () => {
+      registered_pair = null;
+      goto_home();
+    },
+    on_not_json: () => {
+      registered_pair = null;
+      debug_print('register_fcm_token reply is not JSON');
+    },
+  });
 });
 
 // ---------------------------------------------------------------------------------------------------------
@@ -189,13 +190,12 @@ export const update_user_push_notification_credentials_callback = guard(
   'update_user_push_notification_credentials_callback',
   (data: unknown) => {
     store_set('already_shown_timeout_modal', 0);
-    const reply = parse_server_reply(String(data));
+    const reply = read_reply(data, {
+      failure: 'not_200',
+      show_error: (text) => display_error_message(text, CURRENT_PAGE),
+      on_not_json: () => debug_print('update_user_push_notification_credentials reply is not JSON'),
+    });
     if (reply === null) {
-      debug_print('update_user_push_notification_credentials reply is not JSON');
-      return;
-    }
-    if (!is_status_ok(reply)) {
-      display_error_message(reply_error_text(reply), CURRENT_PAGE);
       return;
     }
     store_set('got_push_notification_credentials', 1);

@@ -66,7 +66,7 @@ import {
 import type { RouterCase } from './message_router';
 
 /** A stored value must be text or a number; anything else ends the case before it is written. */
-function text_of(value: unknown, what: string): string | number {
+function required_text(value: unknown, what: string): string | number {
   if (typeof value === 'string' || typeof value === 'number') {
     return value;
   }
@@ -77,7 +77,7 @@ function field_of(data: unknown, name: string): string | number {
   if (data === null || typeof data !== 'object') {
     throw new Error('no data record');
   }
-  return text_of((data as Record<string, unknown>)[name], name);
+  return required_text((data as Record<string, unknown>)[name], name);
 }
 
 /** The child-to-parent cases of the running and messaging editions. */
@@ -106,7 +106,7 @@ export const CHILD_MESSAGE_CASES: ReadonlyMap<number, RouterCase> = new Map<numb
     WKWEBVIEW_IFRAME_TO_PARENT_SHOW_DELETE_ALERT_CONFIRM,
     ({ data }) => {
       // The confirm dialog reads the chosen ids from the store, so they are written first.
-      store_set('alert_id_list', text_of(data, 'data'));
+      store_set('alert_id_list', required_text(data, 'data'));
       showDeleteAlertConfirm();
     },
   ],
@@ -150,7 +150,7 @@ export const CHILD_MESSAGE_CASES: ReadonlyMap<number, RouterCase> = new Map<numb
   [
     WKWEBVIEW_IFRAME_TO_PARENT_DO_CANDIDATE_SETUP_COMPLETE,
     ({ data }) => {
-      store_set('email', text_of(data, 'data'));
+      store_set('email', required_text(data, 'data'));
       store_set('user_type', 'candidate');
       store_set('app_status', APP_STATUS_REGISTRATION_COMPLETE);
     },

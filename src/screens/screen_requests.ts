@@ -1,5 +1,6 @@
 import { guard } from '../core/guard';
 import { store_set } from '../core/store';
+import { is_record } from '../core/values';
 import { is_own_origin } from './messages';
 import type { ParentRequestPayload } from './messages';
 
@@ -22,10 +23,6 @@ export interface ScreenRequests {
   on_missing_msg_type?: () => void;
   /** The action of each request number the screen handles (numbers compared exactly). */
   actions: ReadonlyMap<number, (request: ParentRequestPayload) => void>;
-}
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Stores each of `fields` that the request carries as text; a field it lacks leaves its key alone. */

@@ -1,11 +1,12 @@
 import { debug_print } from '../../core/debug';
 import { guard } from '../../core/guard';
-import { is_status_ok, parse_server_reply, reply_error_text } from '../../core/http';
+import { read_reply } from '../../core/http';
 import type { ServerReply } from '../../core/http';
 import { store_get, store_get_text, store_set, store_set_json } from '../../core/store';
 import { webview } from '../../platform/webview';
 import type { AlertRecord } from '../../alerts_calendar/alerts';
-import { is_record, same_id } from '../../alerts_calendar/records';
+import { is_record, text_of } from '../../core/values';
+import { same_id } from '../../alerts_calendar/records';
 import {
   AJAX_TIMEOUT,
   back_to_previous_page,
@@ -102,10 +103,6 @@ const calendar_writes = new Map<string, ReturnType<typeof setTimeout>>();
 
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
-}
-
-function text_of(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 function is_filled(value: unknown): boolean {
@@ -684,13 +681,12 @@ export const delete_alerts = guard(
 
 /** The reply when it is an accepted one that carries a list in `alerts`; else null, after showing a refusal. */
 function accepted_reply(data: unknown, name: string): { reply: ServerReply; alerts: unknown[] } | null {
-  const reply = parse_server_reply(String(data));
+  const reply = read_reply(data, {
+    failure: 'not_200',
+    show_error: display_error_message,
+    on_not_json: () => debug_print(`${name}: the reply is not JSON`),
+  });
   if (reply === null) {
-    debug_print(`${name}: the reply is not JSON`);
-    return null;
-  }
-  if (!is_status_ok(reply)) {
-    display_error_message(reply_error_text(reply));
     return null;
   }
   if (!Array.isArray(reply.alerts)) {

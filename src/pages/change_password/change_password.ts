@@ -1,5 +1,5 @@
 import { guard } from '../../core/guard';
-import { is_status_ok, parse_server_reply, reply_error_text } from '../../core/http';
+import { read_reply } from '../../core/http';
 import { store_get } from '../../core/store';
 import { webview } from '../../platform/webview';
 import { IFRAME_LOAD_CHANGE_PASSWORD_REQUEST } from '../../screens/messages';
@@ -134,13 +134,12 @@ export const update_user_password = guard(
 export const update_user_password_callback = guard(
   'update_user_password_callback',
   (data: string, _status?: unknown): void => {
-    wkwebview_hide_page_loading_message();
-    const reply = parse_server_reply(data);
+    const reply = read_reply(data, {
+      hide_loader: wkwebview_hide_page_loading_message,
+      failure: 'not_200',
+      show_error: display_error_message,
+    });
     if (!reply) {
-      return;
-    }
-    if (!is_status_ok(reply)) {
-      display_error_message(reply_error_text(reply));
       return;
     }
     empty_password_fields();

@@ -1,5 +1,5 @@
 import { guard } from '../../core/guard';
-import { is_status_ok, parse_server_reply, reply_error_text } from '../../core/http';
+import { read_reply } from '../../core/http';
 import type { FailedRequest } from '../../core/http';
 import { store_get } from '../../core/store';
 import {
@@ -79,13 +79,12 @@ export const send_message = guard(
 export const contact_us_callback = guard(
   'contact_us_callback',
   (data: string, _status?: unknown): void => {
-    parent_start_page()?.hidePageLoadingMessage();
-    const reply = parse_server_reply(data);
+    const reply = read_reply(data, {
+      hide_loader: () => parent_start_page()?.hidePageLoadingMessage(),
+      failure: 'not_200',
+      show_error: display_error_message,
+    });
     if (!reply) {
-      return;
-    }
-    if (!is_status_ok(reply)) {
-      display_error_message(reply_error_text(reply));
       return;
     }
     display_success_message(reply.message ?? '');

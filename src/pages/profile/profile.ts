@@ -1,6 +1,6 @@
 import { debug_print } from '../../core/debug';
 import { guard } from '../../core/guard';
-import { is_status_ok, parse_server_reply, reply_error_text } from '../../core/http';
+import { read_reply } from '../../core/http';
 import type { FailedRequest } from '../../core/http';
 import { IFRAME_LOAD_PROFILE_REQUEST } from '../../screens/messages';
 import {
@@ -201,13 +201,12 @@ export const update_user_profile_callback = guard(
   'update_user_profile_callback',
   (data: string, _status?: unknown): void => {
     const start_page = parent_start_page();
-    start_page?.hidePageLoadingMessage();
-    const reply = parse_server_reply(data);
+    const reply = read_reply(data, {
+      hide_loader: () => start_page?.hidePageLoadingMessage(),
+      failure: 'not_200',
+      show_error: display_error_message,
+    });
     if (!reply) {
-      return;
-    }
-    if (!is_status_ok(reply)) {
-      display_error_message(reply_error_text(reply));
       return;
     }
     display_success_message(reply.message ?? '');

@@ -1,5 +1,5 @@
 import { guard } from '../../core/guard';
-import { is_status_ok, parse_server_reply, reply_error_text } from '../../core/http';
+import { read_reply } from '../../core/http';
 import type { FailedRequest } from '../../core/http';
 import { store_get, store_set } from '../../core/store';
 import { switches } from '../../platform/controls/switch';
@@ -223,15 +223,14 @@ export const set_two_factor_auth = guard(
 export const set_two_factor_auth_callback = guard(
   'set_two_factor_auth_callback',
   (data: string, _status?: unknown, undo: () => void = () => {}, reread: () => void = () => {}): void => {
-    wkwebview_hide_page_loading_message();
-    const reply = parse_server_reply(data);
+    const reply = read_reply(data, {
+      hide_loader: wkwebview_hide_page_loading_message,
+      failure: 'not_200',
+      show_error: display_error_message,
+      on_refusal: undo,
+      on_not_json: reread,
+    });
     if (!reply) {
-      reread();
-      return;
-    }
-    if (!is_status_ok(reply)) {
-      display_error_message(reply_error_text(reply));
-      undo();
       return;
     }
     if (typeof reply.two_factor_auth === 'string') {
@@ -269,13 +268,12 @@ export const retrieve_two_factor_auth_config = guard(
 export const retrieve_two_factor_auth_config_callback = guard(
   'retrieve_two_factor_auth_config_callback',
   (data: string, _status?: unknown, change: number = user_changes): void => {
-    wkwebview_hide_page_loading_message();
-    const reply = parse_server_reply(data);
+    const reply = read_reply(data, {
+      hide_loader: wkwebview_hide_page_loading_message,
+      failure: 'not_200',
+      show_error: display_error_message,
+    });
     if (!reply) {
-      return;
-    }
-    if (!is_status_ok(reply)) {
-      display_error_message(reply_error_text(reply));
       return;
     }
     if (change !== user_changes || pending_writes > 0) {
