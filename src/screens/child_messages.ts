@@ -1,5 +1,5 @@
+import { accept_requests } from './request_rule';
 import {
-  is_own_origin,
   post_to_window,
   WKWEBVIEW_IFRAME_TO_PARENT_AUTHENTICATE_USER_CALLBACK,
   WKWEBVIEW_IFRAME_TO_PARENT_BACK_TO_PREVIOUS_PAGE,
@@ -44,7 +44,7 @@ import type { ChildMessagePayload, ParentRequestPayload } from './messages';
 
 /**
  * The child screens' side of the screen messages: posting to the start page, one sender per number, and
- * the one listener rule for requests. Senders never report a failure and never wait for an answer.
+ * the listener of the simple screens. Senders never report a failure and never wait for an answer.
  */
 
 const OK_STATUS = 200;
@@ -195,24 +195,12 @@ export function wkwebview_do_interviewer_setup_complete(data: unknown, _status?:
   );
 }
 
-/**
- * A child screen's listener for requests: only events of the app's own origin whose data is a record with
- * a `msg_type` reach the handler; anything else is dropped without a word. Requests may come from the start
- * page or from a sibling frame, so the sending window is not checked here.
- */
+/** A simple screen's listener for requests, from the start page or a sibling frame, under the one rule. */
 export function listen_for_parent_requests(handler: (payload: ParentRequestPayload) => void): void {
-  window.addEventListener('message', (event: MessageEvent) => {
-    try {
-      if (!is_own_origin(event)) {
-        return;
-      }
-      const payload: unknown = event.data;
-      if (payload === null || typeof payload !== 'object' || !('msg_type' in payload)) {
-        return;
-      }
-      handler(payload as ParentRequestPayload);
-    } catch {
-      // a listener ends quietly
-    }
-  });
+  window.addEventListener(
+    'message',
+    accept_requests({ senders: 'any_own_window' }, (request) =>
+      handler(request as unknown as ParentRequestPayload),
+    ),
+  );
 }

@@ -1,14 +1,13 @@
 import { guard } from '../core/guard';
 import { store_set } from '../core/store';
-import { is_record } from '../core/values';
-import { is_own_origin } from './messages';
+import { accept_requests } from './request_rule';
 import type { ParentRequestPayload } from './messages';
 
 /**
- * How an account screen takes the requests posted to it: only from the app's own origin (the start page,
- * or a sibling screen such as the profile screen's own side menu); a record with a `msg_type`; on some
- * screens also a `requestor_iframe_id`. The fields the screen keeps are stored before the number is looked
- * at, so a number the screen does not handle still leaves them stored.
+ * How an account screen takes the requests posted to it: under the one request rule, from any window of
+ * the app's own origin (the start page, or a sibling screen such as the profile screen's own side menu);
+ * on some screens also only with a `requestor_iframe_id`. The fields the screen keeps are stored before
+ * the number is looked at, so a number the screen does not handle still leaves them stored.
  */
 
 export type RequestField =
@@ -40,29 +39,21 @@ export function store_request_fields(
 
 /** The screen's `on_parent_message`: one posted event, handled to its end; failures end it silently. */
 export function parent_message_handler(name: string, spec: ScreenRequests): (event: MessageEvent) => void {
-  return guard(
-    name,
-    (event: MessageEvent): void => {
-      if (!is_own_origin(event)) {
-        return;
-      }
-      const request: unknown = event.data;
-      if (!is_record(request)) {
-        return;
-      }
-      if (!('msg_type' in request)) {
-        spec.on_missing_msg_type?.();
-        return;
-      }
-      if (spec.require_requestor && !('requestor_iframe_id' in request)) {
-        return;
-      }
-      store_request_fields(request, spec.first ?? []);
-      const action = typeof request.msg_type === 'number' ? spec.actions.get(request.msg_type) : undefined;
-      action?.(request as unknown as ParentRequestPayload);
-    },
-    undefined,
-    'silent',
+  return accept_requests(
+    { senders: 'any_own_window', on_missing_msg_type: spec.on_missing_msg_type },
+    guard(
+      name,
+      (request: Record<string, unknown>): void => {
+        if (spec.require_requestor && !('requestor_iframe_id' in request)) {
+          return;
+        }
+        store_request_fields(request, spec.first ?? []);
+        const action = typeof request.msg_type === 'number' ? spec.actions.get(request.msg_type) : undefined;
+        action?.(request as unknown as ParentRequestPayload);
+      },
+      undefined,
+      'silent',
+    ),
   );
 }
 

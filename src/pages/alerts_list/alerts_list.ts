@@ -38,8 +38,8 @@ import {
   IFRAME_BUILD_ALERTS_LIST_ONLY_REQUEST,
   IFRAME_CLEANUP_STASHED_NATIVE_CALENDAR_ID_REQUEST,
   IFRAME_LOAD_ALERTS_LIST_REQUEST,
-  is_own_origin,
 } from '../../screens/messages';
+import { accept_requests } from '../../screens/request_rule';
 import type { ParentRequestPayload } from '../../screens/messages';
 import { sanitize_markup } from '../../screens/sanitize';
 
@@ -1037,21 +1037,10 @@ export const handle_parent_request = guard(
   'silent',
 );
 
-/** Only the start page may ask: the parent window, of the app's own origin, with a `msg_type`. */
-export function on_parent_message(event: MessageEvent): void {
-  try {
-    if (window.parent === window || event.source !== window.parent || !is_own_origin(event)) {
-      return;
-    }
-    const payload: unknown = event.data;
-    if (!is_record(payload) || !('msg_type' in payload)) {
-      return;
-    }
-    handle_parent_request(payload as unknown as ParentRequestPayload);
-  } catch {
-    // a listener ends quietly
-  }
-}
+/** Only the start page may ask this screen, under the one request rule. */
+export const on_parent_message = accept_requests({ senders: 'start_page' }, (request) =>
+  handle_parent_request(request as unknown as ParentRequestPayload),
+);
 
 /** For tests: the screen state as after a fresh load. */
 export function reset_alerts_list_for_tests(): void {
