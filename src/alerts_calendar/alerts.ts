@@ -1,7 +1,7 @@
 import { debug_print } from '../core/debug';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
-import { form_post, read_reply, reply_error_text } from '../core/http';
+import { form_post } from '../core/http';
 import type { FormField } from '../core/http';
 import { AJAX_TIMEOUT, BASE_SERVER_URL } from '../core/settings';
 import { CURRENT_PAGE } from '../core/state';
@@ -23,28 +23,20 @@ import { IFRAME_BUILD_ALERTS_LIST_ONLY_REQUEST, IFRAME_LOAD_ALERTS_LIST_REQUEST 
 import type { ParentRequestPayload } from '../screens/messages';
 import { post_to_alerts_screen, stored_identity } from './alerts_screen';
 import { remove_event_data } from './calendar';
-import { is_record } from '../core/values';
-import { same_id } from './records';
+import {
+  accepted_alerts,
+  get_alert_record_by_alert_id,
+  get_unread_alerts_count,
+  stored_alert_list,
+} from './records';
+
+export { get_alert_record_by_alert_id, get_unread_alerts_count } from './records';
 
 /**
  * The alerts service of the start page: the service holds the list, the phone fetches it whole whenever
  * something may have changed, keeps the last copy under `alerts`, shows the unread count on the badge and
  * hands every copy to the alerts screen. Nothing here edits, merges or sorts a list.
  */
-
-/** One alert as the service builds it; the phone reads a few fields and never edits one. */
-export interface AlertRecord {
-  id?: unknown;
-  alert_type?: unknown;
-  alert_type_display?: unknown;
-  alert_date_secs?: unknown;
-  message?: unknown;
-  message_details?: unknown;
-  status?: unknown;
-  is_alert_read?: unknown;
-  event_data?: unknown;
-  [field: string]: unknown;
-}
 
 export const DELETE_ALERT_TITLE = 'Delete Alert';
 export const DELETE_ALERTS_TITLE = 'Delete Alerts';
@@ -57,36 +49,9 @@ const MESSAGING_FETCH_PATH = '/get_chatterlo_user_alerts.php';
 const DELETE_PATH = '/delete_alerts.php';
 const MARK_READ_PATH = '/mark_alert_as_read.php';
 
-/** The number of records whose `is_alert_read` is 0, as a number or as text; no field counts as read. */
-export const get_unread_alerts_count = guard(
-  'get_unread_alerts_count',
-  (alerts_arr: unknown): number => {
-    if (!Array.isArray(alerts_arr)) {
-      return 0;
-    }
-    return alerts_arr.filter((a) => is_record(a) && (a.is_alert_read === 0 || a.is_alert_read === '0'))
-      .length;
-  },
-  0,
-);
-
 /** The messaging edition's badge counts every alert of the list, read or not. */
 function badge_number(alerts: unknown[]): number {
   return get_edition() === 'messaging' ? alerts.length : get_unread_alerts_count(alerts);
-}
-
-/** The stored list; an absent key, or a value that is not a list, reads as no list. */
-function stored_alerts(): unknown[] | null {
-  const text = store_get('alerts');
-  if (text === null) {
-    return null;
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The ids chosen for deletion; an empty list when none are stored. Unreadable text stops the caller. */
@@ -106,20 +71,13 @@ function stored_alert_id_list(): unknown[] {
  * The reply's `alerts` when it is an accepted reply that carries a list, else null: a reply that is not
  * JSON ends the handler without a word, a refusal (and a 200 without a list) shows its text on `page`.
  */
-function accepted_alerts(data: unknown, page: string | undefined): unknown[] | null {
-  const reply = read_reply(data, {
-    failure: 'not_200',
+function accepted_list(data: unknown, page: string | undefined): unknown[] | null {
+  const accepted = accepted_alerts(data, {
     show_error: (text) => display_error_message(text, page),
     on_not_json: () => debug_print('alerts reply is not JSON'),
+    without_list: 'show_error',
   });
-  if (reply === null) {
-    return null;
-  }
-  if (!Array.isArray(reply.alerts)) {
-    display_error_message(reply_error_text(reply), page);
-    return null;
-  }
-  return reply.alerts;
+  return accepted === null ? null : accepted.alerts;
 }
 
 /** Stores a reply's list whole and sets the badge from it. */
@@ -183,7 +141,7 @@ export const retrieve_user_alerts_callback = guard(
     if (get_edition() !== 'messaging') {
       hidePageLoadingMessage();
     }
-    const alerts = accepted_alerts(data, undefined);
+    const alerts = accepted_list(data, undefined);
     if (alerts === null) {
       return;
     }
@@ -230,7 +188,7 @@ const load_alerts_view_request = guard('load_alerts_view_request', () => {
 
 /** Sets the badge to the unread count of the stored list. */
 export const update_badge_count = guard('update_badge_count', () => {
-  update_notification_badge(get_unread_alerts_count(stored_alerts() ?? []));
+  update_notification_badge(get_unread_alerts_count(stored_alert_list() ?? []));
 });
 
 export const showDeleteAlertConfirm = guard('showDeleteAlertConfirm', () => {
@@ -268,7 +226,7 @@ export const delete_alerts = guard('delete_alerts', () => {
   }
   // Choosing as many alerts as are stored deletes every one: their calendar data goes too, but only once
   // the service has agreed.
-  const alerts = stored_alerts();
+  const alerts = stored_alert_list();
   const deleting_all = store_get('alert_id_list') !== null && alerts !== null && ids.length === alerts.length;
   post(
     DELETE_PATH,
@@ -287,7 +245,7 @@ export const delete_alerts_callback = guard(
   'delete_alerts_callback',
   (data: unknown, _status?: unknown, deleting_all = false) => {
     hidePageLoadingMessage();
-    const alerts = accepted_alerts(data, CURRENT_PAGE);
+    const alerts = accepted_list(data, CURRENT_PAGE);
     if (alerts === null) {
       return;
     }
@@ -306,16 +264,6 @@ export const delete_alerts_callback = guard(
   },
 );
 
-/** The first stored alert whose id matches, or an empty record. */
-export const get_alert_record_by_alert_id = guard(
-  'get_alert_record_by_alert_id',
-  (alert_id: unknown): AlertRecord => {
-    const found = (stored_alerts() ?? []).find((a) => is_record(a) && same_id(a.id, alert_id));
-    return is_record(found) ? found : {};
-  },
-  {},
-);
-
 /** The messaging edition marks the alert stored under `alert_id` read from the start page. */
 export const mark_alert_as_read = guard('mark_alert_as_read', () => {
   if (get_edition() !== 'messaging') {
@@ -325,7 +273,7 @@ export const mark_alert_as_read = guard('mark_alert_as_read', () => {
   }
   clear_error_message(CURRENT_PAGE);
   const alert_id = store_get('alert_id');
-  const alerts = stored_alerts() ?? [];
+  const alerts = stored_alert_list() ?? [];
   if (alerts.length === 0) {
     return;
   }
@@ -346,7 +294,7 @@ export const mark_alert_as_read = guard('mark_alert_as_read', () => {
 });
 
 export const mark_alert_as_read_callback = guard('mark_alert_as_read_callback', (data: unknown) => {
-  const alerts = accepted_alerts(data, CURRENT_PAGE);
+  const alerts = accepted_list(data, CURRENT_PAGE);
   if (alerts === null) {
     return;
   }

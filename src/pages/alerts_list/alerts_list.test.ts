@@ -15,7 +15,15 @@ vi.mock('../../core/http', async (original) => ({
 fix_node_name_getter();
 
 const { form_post } = await import('../../core/http');
-const screen = await import('./alerts_list');
+const screen = {
+  ...(await import('./alerts_list')),
+  ...(await import('./build')),
+  ...(await import('./calendar_buttons')),
+  ...(await import('./calendar_stash')),
+  ...(await import('./elements')),
+  ...(await import('./requests')),
+  ...(await import('./selection')),
+};
 
 const PAGE_HTML = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
 const SCHEDULED = 'trelvixInterviewCreationReq';

@@ -1,10 +1,7 @@
 import { when_document_ready } from '../../screens/common_utils';
 import { install_child_screen_api } from '../../screens/window_api';
-import {
-  iframe_init_app,
-  on_parent_message,
-  parent_to_iframe_calendar_entry_not_written,
-} from './alerts_list';
+import { iframe_init_app, on_parent_message } from './alerts_list';
+import { parent_to_iframe_calendar_entry_not_written } from './calendar_buttons';
 import './alerts_list.css';
 
 // The listener comes first: the start page may ask as soon as the page has loaded.
