@@ -7,6 +7,7 @@ import {
   type BrowserContextOptions,
   type Frame,
   type Page,
+  type Request,
 } from '@playwright/test';
 import { FOREIGN_PORT, STANDIN_HOST, STANDIN_PORT } from '../server/addresses';
 import type { ConnectionInfo, OutgoingFrame } from '../server/registry';
@@ -299,4 +300,215 @@ export async function open_second_client(
       }
     },
   };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Shared ways into the app and looks at it
+
+export const footer_button = (page: Page, page_id: string, label: string) =>
+  page.locator(`#${page_id}`).getByRole('button', { name: label, exact: true });
+
+export const dialog_titles = (target: Page | Frame): Promise<string[]> =>
+  target.locator('.platform-dialog-title').allTextContents();
+
+/** One stored value, or several keys as a record. */
+export function stored(target: Page | Frame, key: string): Promise<string | null>;
+export function stored(target: Page | Frame, keys: readonly string[]): Promise<Record<string, string | null>>;
+export function stored(
+  target: Page | Frame,
+  keys: string | readonly string[],
+): Promise<string | null | Record<string, string | null>> {
+  if (typeof keys === 'string') {
+    return target.evaluate((k) => localStorage.getItem(k), keys);
+  }
+  return target.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
+}
+
+/**
+ * A socket frame of this `id`; `match` names fields it must carry (compared as JSON), `connection_id`
+ * the connection it came on.
+ */
+export const is_frame =
+  (id: string, match: Record<string, unknown> = {}, connection_id?: number) =>
+  (f: RecordedFrame): boolean =>
+    f.is_json &&
+    (f.frame as { id?: unknown }).id === id &&
+    (connection_id === undefined || f.connection_id === connection_id) &&
+    Object.entries(match).every(
+      ([k, v]) => JSON.stringify((f.frame as Record<string, unknown>)[k]) === JSON.stringify(v),
+    );
+
+export interface RegisteredOptions {
+  /** Also waits until the stand-in's socket has registered the seeded device token. */
+  connected?: StandInClient;
+  /** Also waits until the alerts screen shows this count line. */
+  alerts_count?: string;
+}
+
+/** A registered phone with a device token (`seed` is its store): start-up opens the alerts list. */
+export async function open_registered(
+  page: Page,
+  seed: Record<string, string | number>,
+  options: RegisteredOptions = {},
+): Promise<void> {
+  await seed_local_storage(page, seed);
+  await page.goto('/');
+  await expect_shown(page, 'alertsList');
+  if (options.alerts_count !== undefined) {
+    await expect(page.frameLocator('#alerts_list_iframe_id').locator('#alerts_count_id')).toHaveText(
+      options.alerts_count,
+    );
+  }
+  const standin = options.connected;
+  if (standin) {
+    const token = String(seed.device_token);
+    await expect.poll(async () => (await standin.connections()).tokens).toContain(token);
+  }
+}
+
+/** Every window of the page, frames included, keeps the messages it receives. */
+export async function record_received_messages(page: Page): Promise<void> {
+  await page.addInitScript((prefix) => {
+    const w = window as unknown as { __received: unknown[] };
+    w.__received = [];
+    window.addEventListener('message', (event) => {
+      // The barriers' own texts are no message of the app.
+      if (typeof event.data === 'string' && event.data.startsWith(prefix)) {
+        return;
+      }
+      w.__received.push(event.data);
+    });
+  }, BARRIER_PREFIX);
+}
+
+export const received = <T = Record<string, unknown>>(frame: Frame): Promise<T[]> =>
+  frame.evaluate(() => (window as unknown as { __received: T[] }).__received);
+
+// ---------------------------------------------------------------------------------------------------------
+// Barriers: what a "nothing happened" check waits for instead of a sleep
+
+const BARRIER_PREFIX = '__e2e_barrier_';
+
+/**
+ * Posts a text from the window to itself and waits until it arrives. Posted messages arrive in order, so
+ * every message posted to the window before has then been handled. Every listener of the app drops a text,
+ * and the start page drops a message that none of its frames sent.
+ */
+export async function message_barrier(target: Page | Frame): Promise<void> {
+  await target.evaluate(
+    (prefix) =>
+      new Promise<void>((done) => {
+        const mark = `${prefix}${Math.random()}`;
+        const on_message = (event: MessageEvent): void => {
+          if (event.data === mark) {
+            window.removeEventListener('message', on_message);
+            done();
+          }
+        };
+        window.addEventListener('message', on_message);
+        window.postMessage(mark, '*');
+      }),
+    BARRIER_PREFIX,
+  );
+}
+
+/**
+ * Message barriers in the window and all its frames, `rounds` times over: a message a handler posts on to
+ * another window is then handled too, for chains of that many hops.
+ */
+export async function messages_settled(target: Page | Frame, rounds = 3): Promise<void> {
+  const root = 'mainFrame' in target ? target.mainFrame() : target;
+  const all = (frame: Frame): Frame[] => [frame, ...frame.childFrames().flatMap(all)];
+  for (let round = 0; round < rounds; round++) {
+    await Promise.all(all(root).map((frame) => message_barrier(frame)));
+  }
+}
+
+/**
+ * The start page's frame `frame_id` posts message 2014, and the stand-in receives the sync frame the start
+ * page sends for it. Messages of that frame are handled in order and one socket keeps its frames in
+ * order, so every frame that the frame's earlier messages made the start page send has arrived.
+ */
+export async function socket_barrier(
+  app: Page | Frame,
+  frame_id: string,
+  standin: StandInClient,
+): Promise<void> {
+  const is_sync = is_frame('syncOwnDevicesNotificationReq');
+  const before = (await standin.frames()).filter(is_sync).length;
+  const frame = await frame_of(app, frame_id);
+  await frame.evaluate(() => parent.postMessage({ msg_type: 2014 }, location.origin));
+  await expect.poll(async () => (await standin.frames()).filter(is_sync).length).toBe(before + 1);
+}
+
+export interface SentRequest {
+  path: string;
+  fields: Array<[string, string]>;
+}
+
+/** The requests that the page's windows send, in the order they go out. */
+export function watch_requests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST') {
+      return;
+    }
+    const fields = [...new URLSearchParams(request.postData() ?? '')] as Array<[string, string]>;
+    sent.push({ path: new URL(request.url()).pathname, fields });
+  });
+  return sent;
+}
+
+export const field_of = (request: SentRequest, name: string): string | undefined =>
+  request.fields.find(([k]) => k === name)?.[1];
+
+/**
+ * Barrier for "sent nothing": waits until the page has sent a request that `match` accepts (one known to
+ * go out after the action) and answers the requests sent from index `from` up to it.
+ */
+export async function requests_before(
+  sent: SentRequest[],
+  match: (request: SentRequest) => boolean,
+  from = 0,
+): Promise<SentRequest[]> {
+  await expect.poll(() => sent.slice(from).some(match)).toBe(true);
+  return sent.slice(from, from + sent.slice(from).findIndex(match));
+}
+
+type RepliesProbe = Window & { __e2e_replies_read?: Record<string, number> };
+
+/**
+ * From the next load on, every window counts the replies it has read, by path. The count goes up before
+ * the reader's own code goes on with the text, so a count seen from the test means the reader has run.
+ */
+export async function count_replies_read(page: Page | BrowserContext): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as RepliesProbe;
+    w.__e2e_replies_read = {};
+    const read = Response.prototype.text;
+    Response.prototype.text = function (this: Response): Promise<string> {
+      const text = read.call(this);
+      const path = new URL(this.url, location.href).pathname;
+      void text.then(
+        () => {
+          const counts = w.__e2e_replies_read ?? {};
+          counts[path] = (counts[path] ?? 0) + 1;
+        },
+        () => undefined,
+      );
+      return text;
+    };
+  });
+}
+
+/** How many replies of `path` the windows of `target` have read (see `count_replies_read`). */
+export async function replies_read(target: Page | Frame, path: string): Promise<number> {
+  const root = 'mainFrame' in target ? target.mainFrame() : target;
+  const all = (frame: Frame): Frame[] => [frame, ...frame.childFrames().flatMap(all)];
+  const counts = await Promise.all(
+    all(root).map((frame) =>
+      frame.evaluate((p) => (window as RepliesProbe).__e2e_replies_read?.[p] ?? 0, path).catch(() => 0),
+    ),
+  );
+  return counts.reduce((a, b) => a + b, 0);
 }

@@ -1,5 +1,18 @@
-import type { Frame, FrameLocator, Page } from '@playwright/test';
-import { expect, seed_local_storage, test, expect_shown, frame_of } from './fixtures';
+import type { FrameLocator, Page } from '@playwright/test';
+import {
+  expect,
+  seed_local_storage,
+  test,
+  expect_shown,
+  field_of,
+  frame_of,
+  message_barrier,
+  received,
+  record_received_messages,
+  requests_before,
+  watch_requests,
+  type SentRequest,
+} from './fixtures';
 
 type Probe = Window & {
   CURRENT_PAGE: string;
@@ -9,18 +22,6 @@ type Probe = Window & {
 };
 
 const USER = { email: 'ann@x.example', first_name: 'Ann', last_name: 'Lee' };
-
-/** Every window of the page, frames included, keeps the messages it receives. */
-async function record_received_messages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __received: unknown[] };
-    w.__received = [];
-    window.addEventListener('message', (event) => w.__received.push(event.data));
-  });
-}
-
-const received = (frame: Frame) =>
-  frame.evaluate(() => (window as unknown as { __received: Array<Record<string, unknown>> }).__received);
 
 /** The stored user, not registered: start-up ends on the login screen; then the settings screen is shown. */
 async function open_on_settings(page: Page): Promise<void> {
@@ -137,12 +138,22 @@ test.describe('contact form', () => {
   test('a message of only blanks is not sent and shows nothing', async ({ page, standin }) => {
     await open_on_settings(page);
     const contact = await open_contact_form(page);
+    const sent = watch_requests(page);
     await contact.locator('#message_id').fill('    ');
     await contact.locator('#contact_us_btn_id').click();
-    await page.waitForTimeout(500);
-    expect(await standin.requests('/mobile_contact_us.php')).toEqual([]);
-    await expect(contact.locator('#notification_id')).toBeEmpty();
+    await message_barrier(await frame_of(page, 'contact_us_iframe_id'));
     await expect(page.locator('#platform-loader')).toBeHidden();
+    // A note sent after it is the first to go out; its reply waits, so the area still shows nothing.
+    await standin.script({ path: '/mobile_contact_us.php', delay_ms: 5_000 });
+    await contact.locator('#message_id').fill('later');
+    await contact.locator('#contact_us_btn_id').click();
+    const later = (r: SentRequest) =>
+      r.path === '/mobile_contact_us.php' && field_of(r, 'message') === 'later';
+    expect((await requests_before(sent, later)).filter((r) => r.path === '/mobile_contact_us.php')).toEqual(
+      [],
+    );
+    expect(await standin.wait_for_requests('/mobile_contact_us.php')).toHaveLength(1);
+    await expect(contact.locator('#notification_id')).toBeEmpty();
   });
 
   test('the back arrow returns to the screen shown before', async ({ page }) => {
@@ -189,8 +200,9 @@ test.describe('contact form', () => {
     await expect
       .poll(() => frame.evaluate(() => document.getElementById('menuNav')?.className))
       .toBe('sidenav');
-    await page.waitForTimeout(300);
-    expect(await received(await frame_of(page, 'change_password_iframe_id'))).toEqual([]);
+    const change_password = await frame_of(page, 'change_password_iframe_id');
+    await message_barrier(change_password);
+    expect(await received(change_password)).toEqual([]);
     await expect_shown(page, 'changePassword');
   });
 });
