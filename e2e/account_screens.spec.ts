@@ -6,25 +6,18 @@ import {
   seed_local_storage,
   test,
   expect_shown,
+  footer_button,
   frame_of,
+  message_barrier,
+  messages_settled,
+  open_registered,
+  stored,
 } from './fixtures';
 
 const USER = { email: 'ann@x.example', first_name: 'Ann', last_name: 'Lee' };
 
-const footer_button = (page: Page, page_id: string, label: string) =>
-  page.locator(`#${page_id}`).getByRole('button', { name: label, exact: true });
-
 /** A registered interviewer with a device token: start-up opens the alerts list. */
-async function open_registered(page: Page): Promise<void> {
-  await seed_local_storage(page, {
-    app_status: 4,
-    device_token: 'TRV1001_TRELVIX_IPHONE',
-    tag_id: 'TRV1001',
-    ...USER,
-  });
-  await page.goto('/');
-  await expect_shown(page, 'alertsList');
-}
+const REGISTERED = { app_status: 4, device_token: 'TRV1001_TRELVIX_IPHONE', tag_id: 'TRV1001', ...USER };
 
 /** The start page posts a request to one of its frames, as its loaders do. */
 async function post_to_frame(page: Page, frame_id: string, payload: unknown): Promise<void> {
@@ -43,9 +36,6 @@ async function settle(page: Page, frame_id: string): Promise<void> {
   await post_to_frame(page, frame_id, { msg_type: 1, first_name: marker });
   await expect.poll(() => stored(page, ['first_name'])).toEqual({ first_name: marker });
 }
-
-const stored = (page: Page, keys: readonly string[]) =>
-  page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
 
 /** The texts of the web view's alert boxes, each dismissed as it comes. */
 function collect_alerts(page: Page): string[] {
@@ -200,7 +190,7 @@ async function expect_look(frame: Frame, look: ScreenLook): Promise<void> {
 test.describe('what the account screens show', () => {
   for (const [name, frame_id, look] of SCREENS) {
     test(`the ${name} screen`, async ({ page }) => {
-      await open_registered(page);
+      await open_registered(page, REGISTERED);
       await expect_look(await frame_of(page, frame_id), look);
     });
   }
@@ -237,7 +227,7 @@ test.describe('what the account screens show', () => {
       path: '/set_trelvix_two_factor_auth.php',
       body: { status: 200, two_factor_auth: 'OFF' },
     });
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await footer_button(page, 'alertsList', 'Settings').click();
     await expect_shown(page, 'settings');
     await standin.wait_for_requests('/retrieve_trelvix_two_factor_auth.php');
@@ -253,7 +243,7 @@ test.describe('change-password screen', () => {
   test('"Change Password" on the settings screen stores the request\'s names and clears the screen', async ({
     page,
   }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     const screen = page.frameLocator('#change_password_iframe_id');
     for (const id of ['inputPassword', 'confirmPassword']) {
       await screen.locator(`#${id}`).evaluate((el: HTMLInputElement) => (el.value = 'typed before'));
@@ -279,7 +269,7 @@ test.describe('change-password screen', () => {
   });
 
   test('1079 with only its number clears the fields and keeps the stored user', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     const screen = page.frameLocator('#change_password_iframe_id');
     await screen.locator('#inputPassword').evaluate((el: HTMLInputElement) => (el.value = 'secret'));
     await post_to_frame(page, 'change_password_iframe_id', { msg_type: 1079 });
@@ -288,7 +278,7 @@ test.describe('change-password screen', () => {
   });
 
   test('a key release in a password field clears the message area', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await footer_button(page, 'alertsList', 'Settings').click();
     await expect_shown(page, 'settings');
     await page.frameLocator('#settings_iframe_id').getByRole('button', { name: 'Change Password' }).click();
@@ -303,7 +293,7 @@ test.describe('change-password screen', () => {
 
 test.describe('settings screen', () => {
   test('1082 stores the names and then the e-mail', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_to_frame(page, 'settings_iframe_id', {
       msg_type: 1082,
       requestor_iframe_id: 'parent',
@@ -317,7 +307,7 @@ test.describe('settings screen', () => {
   });
 
   test('another number stores the names but not the e-mail', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_to_frame(page, 'settings_iframe_id', {
       msg_type: 1062,
       email: 'nia@x.example',
@@ -330,7 +320,7 @@ test.describe('settings screen', () => {
   });
 
   test('the settings window offers the start page its direct call', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     const settings = await frame_of(page, 'settings_iframe_id');
     expect(
       await settings.evaluate(() => {
@@ -358,7 +348,7 @@ test.describe('two-factor screen', () => {
       page,
     }) => {
       const seen = two_factor_lines(page);
-      await open_registered(page);
+      await open_registered(page, REGISTERED);
       await post_to_frame(page, 'two_factor_auth_iframe_id', {
         msg_type,
         first_name: 'Nia',
@@ -374,7 +364,7 @@ test.describe('two-factor screen', () => {
 
   test('opening the screen from the footer restarts the timer; leaving it stops it', async ({ page }) => {
     const seen = two_factor_lines(page);
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await footer_button(page, 'alertsList', '2 Factor Auth').click();
     await expect_shown(page, 'twoFactorAuth');
     await expect.poll(() => seen).toEqual([STOP, START]);
@@ -385,7 +375,7 @@ test.describe('two-factor screen', () => {
 
   test('the renew control stops and starts the timer', async ({ page }) => {
     const seen = two_factor_lines(page);
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await footer_button(page, 'alertsList', '2 Factor Auth').click();
     await expect_shown(page, 'twoFactorAuth');
     await expect.poll(() => seen).toEqual([STOP, START]);
@@ -395,7 +385,7 @@ test.describe('two-factor screen', () => {
 
   test('a number the screen does not handle stores the names and runs nothing', async ({ page }) => {
     const seen = two_factor_lines(page);
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_to_frame(page, 'two_factor_auth_iframe_id', { msg_type: 1072, first_name: 'Nia' });
     await expect.poll(() => stored(page, ['first_name'])).toEqual({ first_name: 'Nia' });
     await post_to_frame(page, 'two_factor_auth_iframe_id', { msg_type: 1073 });
@@ -406,7 +396,7 @@ test.describe('two-factor screen', () => {
 test.describe('profile and registration-profile screens', () => {
   /** No control of this start page leads to the profile page; the start page's own goto does. */
   async function open_profile(page: Page): Promise<void> {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await page.evaluate(() => (window as unknown as { goto_profile: () => void }).goto_profile());
     await expect_shown(page, 'profile');
   }
@@ -416,7 +406,7 @@ test.describe('profile and registration-profile screens', () => {
     const profile = page.frameLocator('#profile_iframe_id');
     await profile.locator('#inputPassword').fill('secret');
     await post_to_frame(page, 'profile_iframe_id', { msg_type: 1010 });
-    await page.waitForTimeout(300);
+    await message_barrier(await frame_of(page, 'profile_iframe_id'));
     await expect(profile.locator('#inputFirst')).toHaveValue('');
     await expect(profile.locator('#inputPassword')).toHaveValue('secret');
     await post_to_frame(page, 'profile_iframe_id', { msg_type: 1010, requestor_iframe_id: 'parent' });
@@ -437,7 +427,7 @@ test.describe('profile and registration-profile screens', () => {
     await page.goto(`${APP_URL}/src/pages/user_profile/index.html`);
     await page.locator('#email').fill('x@y.example');
     await page.evaluate(() => window.postMessage({ msg_type: 1079, country: 'Canada' }, location.origin));
-    await page.waitForTimeout(300);
+    await message_barrier(page);
     await expect(page.locator('#email')).toHaveValue('x@y.example');
     await page.evaluate(() =>
       window.postMessage(
@@ -465,7 +455,7 @@ test.describe('requests the screens drop', () => {
     page,
   }) => {
     const alerts = collect_alerts(page);
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     const request = {
       email: 'evil@x.example',
       first_name: 'Eve',
@@ -491,13 +481,13 @@ test.describe('requests the screens drop', () => {
   });
 
   test('the login screen takes no request, 1060 included', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_to_frame(page, 'login_iframe_id', {
       msg_type: 1060,
       first_name: 'Eve',
       requestor_iframe_id: 'parent',
     });
-    await page.waitForTimeout(300);
+    await message_barrier(await frame_of(page, 'login_iframe_id'));
     expect(await stored(page, ['first_name'])).toEqual({ first_name: USER.first_name });
   });
 
@@ -551,7 +541,7 @@ test.describe('requests the screens drop', () => {
       ),
     );
     await expect.poll(() => app.evaluate(() => localStorage.getItem('last_name'))).toBe('Own');
-    await page.waitForTimeout(300);
+    await messages_settled(app);
     expect(
       await app.evaluate(() => ({
         email: localStorage.getItem('email'),
@@ -567,7 +557,7 @@ test.describe('wallpaper', () => {
   const body_image = (page: Page) => page.evaluate(() => document.body.style.backgroundImage);
 
   test('a tap changes the background at once, and again after a reload', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     // A registered start applies the default picture.
     await expect.poll(() => body_image(page)).toContain('/css/background/blue2.jpg');
     expect(await stored(page, ['success_message_color'])).toEqual({ success_message_color: 'white' });
@@ -592,7 +582,7 @@ test.describe('wallpaper', () => {
   });
 
   test('an address that is not one of the six pictures is not applied', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await expect.poll(() => body_image(page)).toContain('blue2.jpg');
     const wallpaper = await frame_of(page, 'wallpaper_iframe_id');
     await wallpaper.evaluate(() => {
@@ -610,7 +600,7 @@ test.describe('wallpaper', () => {
   });
 
   test('the wallpaper screen keeps the names a request carries', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_to_frame(page, 'wallpaper_iframe_id', { msg_type: 1064, first_name: 'Nia' });
     await expect
       .poll(() => stored(page, ['first_name', 'last_name']))

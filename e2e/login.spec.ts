@@ -1,11 +1,17 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test, type RecordedFrame, active_page } from './fixtures';
+import {
+  expect,
+  field_of,
+  requests_before,
+  stored,
+  test,
+  watch_requests,
+  type RecordedFrame,
+  active_page,
+} from './fixtures';
 
 const DEMO = { email: 'interviewer@trelvix.example', password: 'demo1234' };
 const REFUSED = 'The e-mail address or the password is not correct.';
-
-const stored = (page: Page, keys: readonly string[]) =>
-  page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
 
 /** Every key and value of both stores, in every window of the page. */
 async function all_stores(page: Page): Promise<string[]> {
@@ -169,6 +175,7 @@ test.describe('the login checks', () => {
 
   for (const [name, email, password, message, sent] of cases) {
     test(`${name}: "${message}"`, async ({ page, standin }) => {
+      const requests = watch_requests(page);
       const login = await login_frame(page);
       await log_in(login, email, password);
       await expect(login.locator('#notification_id')).toHaveText(message);
@@ -176,8 +183,14 @@ test.describe('the login checks', () => {
         const [request] = await standin.wait_for_requests('/authenticate_company_user.php');
         expect(request?.fields[1]).toEqual(['password', password.trim()]);
       } else {
-        await page.waitForTimeout(300);
-        expect(await standin.requests('/authenticate_company_user.php')).toEqual([]);
+        // A valid login after it is the first to go out.
+        await log_in(login, DEMO.email, DEMO.password);
+        const before = await requests_before(
+          requests,
+          (r) => field_of(r, 'email') === DEMO.email && field_of(r, 'password') === DEMO.password,
+        );
+        expect(before.filter((r) => r.path === '/authenticate_company_user.php')).toEqual([]);
+        expect(await standin.wait_for_requests('/authenticate_company_user.php')).toHaveLength(1);
       }
     });
   }

@@ -3,13 +3,20 @@ import {
   APP_URL,
   FOREIGN_PAGE_URL,
   expect,
-  seed_local_storage,
   test,
   expect_shown,
   frame_of,
+  dialog_titles,
+  messages_settled,
+  open_registered,
+  received,
+  record_received_messages,
+  stored,
 } from './fixtures';
 
 const USER = { email: 'ann@x.example', first_name: 'Ann', last_name: 'Lee' };
+/** Registered with a device token: the start page opens the alerts list. */
+const REGISTERED = { app_status: 4, device_token: 'TRV1001_TRELVIX_IPHONE', ...USER };
 
 const active_page = (target: Page | Frame) =>
   target.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
@@ -30,33 +37,6 @@ function collect_alerts(page: Page): string[] {
   return texts;
 }
 
-/** Every window keeps the messages it receives. */
-async function record_received_messages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __received: unknown[] };
-    w.__received = [];
-    window.addEventListener('message', (event) => w.__received.push(event.data));
-  });
-}
-
-const received = (frame: Frame) =>
-  frame.evaluate(() => (window as unknown as { __received: unknown[] }).__received);
-
-const stored = (page: Page, keys: string[]) =>
-  page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
-
-const dialog_titles = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll('.platform-dialog-title')).map((t) => t.textContent ?? ''),
-  );
-
-/** Registered with a device token: the start page opens the alerts list. */
-async function open_registered(page: Page): Promise<void> {
-  await seed_local_storage(page, { app_status: 4, device_token: 'TRV1001_TRELVIX_IPHONE', ...USER });
-  await page.goto('/');
-  await expect_shown(page, 'alertsList');
-}
-
 test.describe('child messages that change the screen', () => {
   for (const [msg_type, page_id] of [
     [2002, 'resetPassword'],
@@ -64,21 +44,21 @@ test.describe('child messages that change the screen', () => {
     [2021, 'wallpaper'],
   ] as const) {
     test(`${msg_type} from a child frame opens "${page_id}"`, async ({ page }) => {
-      await open_registered(page);
+      await open_registered(page, REGISTERED);
       await post_from(page, 'alerts_list_iframe_id', { msg_type });
       await expect_shown(page, page_id);
     });
   }
 
   test('2003 from the login frame opens the login screen', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_from(page, 'login_iframe_id', { msg_type: 2003 });
     await expect_shown(page, 'home');
   });
 
   test('2011 opens the alerts list without a request to it', async ({ page }) => {
     await record_received_messages(page);
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_from(page, 'alerts_list_iframe_id', { msg_type: 2021 });
     await expect_shown(page, 'wallpaper');
     const alerts = await frame_of(page, 'alerts_list_iframe_id');
@@ -99,7 +79,7 @@ test.describe('child messages that change the screen', () => {
   ] as const) {
     test(`${msg_type} sends its screen the request and opens "${page_id}"`, async ({ page }) => {
       await record_received_messages(page);
-      await open_registered(page);
+      await open_registered(page, REGISTERED);
       await page.locator('#alertsList').getByRole('button', { name: 'Settings', exact: true }).click();
       await expect_shown(page, 'settings');
       await post_from(page, 'settings_iframe_id', { msg_type });
@@ -110,7 +90,7 @@ test.describe('child messages that change the screen', () => {
   }
 
   test('2023 steps back to the screen before', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_from(page, 'alerts_list_iframe_id', { msg_type: 2020 });
     await expect_shown(page, 'faq');
     await post_from(page, 'faq_iframe_id', { msg_type: 2023 });
@@ -120,7 +100,7 @@ test.describe('child messages that change the screen', () => {
   test('2001 and 2007 change nothing here: the start page has no frame for those screens', async ({
     page,
   }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_from(page, 'alerts_list_iframe_id', { msg_type: 2001 });
     await post_from(page, 'alerts_list_iframe_id', {
       msg_type: 2007,
@@ -128,14 +108,14 @@ test.describe('child messages that change the screen', () => {
       status: 200,
     });
     await expect.poll(() => stored(page, ['country'])).toEqual({ country: 'Canada' });
-    await page.waitForTimeout(400);
+    await messages_settled(page);
     await expect_shown(page, 'alertsList');
   });
 });
 
 test.describe('child messages for the loader and dialogs', () => {
   test('2005 shows the page loader and 2006 hides it, also in quick succession', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     const loader = page.locator('#platform-loader');
     await post_from(page, 'alerts_list_iframe_id', { msg_type: 2005 });
     await expect(loader).toBeVisible();
@@ -146,12 +126,12 @@ test.describe('child messages for the loader and dialogs', () => {
       parent.postMessage({ msg_type: 2005 }, location.origin);
       parent.postMessage({ msg_type: 2006 }, location.origin);
     });
-    await page.waitForTimeout(300);
+    await messages_settled(page);
     await expect(loader).toBeHidden();
   });
 
   test('2004 and 2012 open the time-out and no-internet dialogs', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_from(page, 'alerts_list_iframe_id', { msg_type: 2004 });
     await post_from(page, 'alerts_list_iframe_id', { msg_type: 2012 });
     await expect
@@ -168,7 +148,7 @@ test.describe('child messages that write the store', () => {
     [2035, 'cand@x.example', { email: 'cand@x.example', user_type: 'candidate', app_status: '4' }],
   ] as const) {
     test(`${msg_type} stores ${Object.keys(expected).join(', ')}`, async ({ page }) => {
-      await open_registered(page);
+      await open_registered(page, REGISTERED);
       await post_from(page, 'alerts_list_iframe_id', { msg_type, data, status: 200 });
       await expect.poll(() => stored(page, Object.keys(expected))).toEqual(expected);
     });
@@ -176,7 +156,7 @@ test.describe('child messages that write the store', () => {
 
   test('2007, 2027 and 2028 without data store nothing', async ({ page }) => {
     const alerts = collect_alerts(page);
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     const keys = ['country', 'country_code', 'international_mobile_number', 'alert_id'];
     for (const msg_type of [2007, 2027, 2028]) {
       await post_from(page, 'alerts_list_iframe_id', { msg_type });
@@ -194,7 +174,7 @@ test.describe('messages the router does not take', () => {
     page,
   }) => {
     const alerts = collect_alerts(page);
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     for (const msg_type of [2010, 2029, '2003']) {
       await post_from(page, 'alerts_list_iframe_id', { msg_type, data: 'x', status: 200 });
     }
@@ -210,7 +190,7 @@ test.describe('messages the router does not take', () => {
 
   test('a payload without msg_type gets the missing-number alert', async ({ page }) => {
     const alerts = collect_alerts(page);
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await post_from(page, 'alerts_list_iframe_id', { data: '2003' });
     await expect.poll(() => alerts).toEqual(["msg_type is missing. We don't know what to process"]);
     await expect_shown(page, 'alertsList');
@@ -231,14 +211,14 @@ test.describe('senders the start page does not listen to', () => {
       w.post_to_app({ msg_type: 2021 });
       w.post_to_app({ data: 'no number' });
     });
-    await page.waitForTimeout(500);
+    await messages_settled(app);
     expect(await active_page(app)).toBe('home');
     expect(alerts).toEqual([]);
   });
 
   test('a frame of another origin inside the start page is ignored without a word', async ({ page }) => {
     const alerts = collect_alerts(page);
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await page.evaluate(() => {
       const frame = document.createElement('iframe');
       frame.setAttribute('sandbox', 'allow-scripts');
@@ -249,14 +229,14 @@ test.describe('senders the start page does not listen to', () => {
     });
     // The poster ran (its title says so) before the start page is looked at.
     await expect.poll(() => page.frame({ url: /null_origin_poster/ })?.title()).toBe('posted');
-    await page.waitForTimeout(300);
+    await messages_settled(page);
     await expect_shown(page, 'alertsList');
     expect(alerts).toEqual([]);
   });
 
   test('a window of the own origin that is not one of its frames is ignored', async ({ page }) => {
     const alerts = collect_alerts(page);
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     const popup_event = page.waitForEvent('popup');
     await page.evaluate(() => window.open('/__standin/health'));
     const popup = await popup_event;
@@ -264,7 +244,7 @@ test.describe('senders the start page does not listen to', () => {
       opener.postMessage({ msg_type: 2021 }, location.origin);
       opener.postMessage({}, location.origin);
     });
-    await page.waitForTimeout(500);
+    await messages_settled(page);
     await expect_shown(page, 'alertsList');
     expect(alerts).toEqual([]);
   });

@@ -1,13 +1,27 @@
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   expect,
-  seed_local_storage,
   test,
   active_page,
   expect_shown,
+  footer_button,
   frame_of,
   current_page,
+  message_barrier,
+  open_registered,
+  received,
+  record_received_messages,
 } from './fixtures';
+
+/** A registered interviewer with a device token: start-up opens the alerts list. */
+const REGISTERED = {
+  app_status: 4,
+  device_token: 'TRV1001_TRELVIX_IPHONE',
+  tag_id: 'TRV1001',
+  email: 'ann@x.example',
+  first_name: 'Ann',
+  last_name: 'Lee',
+};
 
 // The start page's pages in document order, with their frames, child pages and footers.
 const START_PAGES: Array<[string, string, string | null, string[]]> = [
@@ -54,18 +68,6 @@ type Probe = Window & {
   __hidden?: string[];
 };
 
-/** Every window of the page, frames included, keeps the messages it receives. */
-async function record_received_messages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __received: unknown[] };
-    w.__received = [];
-    window.addEventListener('message', (event) => w.__received.push(event.data));
-  });
-}
-
-const received = (frame: Frame) =>
-  frame.evaluate(() => (window as unknown as { __received: Array<{ msg_type: unknown }> }).__received);
-
 /** Records each page shown and each page hidden, in order. */
 async function watch_pages(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -97,23 +99,6 @@ async function watch_pages(page: Page): Promise<void> {
 
 const shown = (page: Page) => page.evaluate(() => (window as unknown as Probe).__shown);
 const hidden = (page: Page) => page.evaluate(() => (window as unknown as Probe).__hidden);
-
-/** A registered interviewer with a device token: start-up opens the alerts list. */
-async function open_registered(page: Page): Promise<void> {
-  await seed_local_storage(page, {
-    app_status: 4,
-    device_token: 'TRV1001_TRELVIX_IPHONE',
-    tag_id: 'TRV1001',
-    email: 'ann@x.example',
-    first_name: 'Ann',
-    last_name: 'Lee',
-  });
-  await page.goto('/');
-  await expect_shown(page, 'alertsList');
-}
-
-const footer_button = (page: Page, page_id: string, label: string) =>
-  page.locator(`#${page_id}`).getByRole('button', { name: label, exact: true });
 
 test.describe('start page document', () => {
   test('holds the thirteen pages in order, each with its frame, child page and footer', async ({ page }) => {
@@ -164,7 +149,7 @@ test.describe('start page document', () => {
   });
 
   test('the footer draws its icons from the self-hosted icon font', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     const icon = footer_button(page, 'alertsList', 'Settings').locator('.ui-icon');
     await expect(icon).toHaveText('settings');
     expect(await icon.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Material Icons');
@@ -177,7 +162,7 @@ test.describe('start page document', () => {
 
 test.describe('the start page window offer', () => {
   test('a child screen reads CURRENT_PAGE live and calls a goto directly', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     const settings = await frame_of(page, 'settings_iframe_id');
     const read = () => settings.evaluate(() => (parent as unknown as Probe).CURRENT_PAGE);
     expect(await read()).toBe('alertsList');
@@ -207,7 +192,7 @@ test.describe('start-up', () => {
 
 test.describe('footer navigation', () => {
   test('the buttons switch between the alerts list, settings and two-factor', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await footer_button(page, 'alertsList', 'Settings').click();
     await expect_shown(page, 'settings');
     await footer_button(page, 'settings', '2 Factor Auth').click();
@@ -224,7 +209,7 @@ test.describe('footer navigation', () => {
   ] as const) {
     test(`"${label}" on its own page changes nothing and sends its screen nothing`, async ({ page }) => {
       await record_received_messages(page);
-      await open_registered(page);
+      await open_registered(page, REGISTERED);
       if (page_id !== 'alertsList') {
         await footer_button(page, 'alertsList', label).click();
         await expect_shown(page, page_id);
@@ -234,7 +219,9 @@ test.describe('footer navigation', () => {
       await watch_pages(page);
       const history_length = await page.evaluate(() => history.length);
       await footer_button(page, page_id, label).click();
-      await page.waitForTimeout(500);
+      // Messages arrive in order: once these are in, whatever the tap posted has been handled.
+      await message_barrier(screen);
+      await message_barrier(page);
       expect(await shown(page)).toEqual([]);
       expect(await received(screen)).toHaveLength(before);
       expect(await page.evaluate(() => history.length)).toBe(history_length);
@@ -245,7 +232,7 @@ test.describe('footer navigation', () => {
 
 test.describe('router', () => {
   test('goto_settings on "settings" carries the change out again', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await footer_button(page, 'alertsList', 'Settings').click();
     await expect_shown(page, 'settings');
     await watch_pages(page);
@@ -259,7 +246,7 @@ test.describe('router', () => {
   });
 
   test('"#settings?x=1" shows settings under that address', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await page.evaluate(() => {
       location.hash = '#settings?x=1';
     });
@@ -269,7 +256,7 @@ test.describe('router', () => {
 
   for (const fragment of ['#nowhere', '#']) {
     test(`"${fragment}" ends on the login screen`, async ({ page }) => {
-      await open_registered(page);
+      await open_registered(page, REGISTERED);
       await page.evaluate((f) => {
         location.hash = f;
       }, fragment);
@@ -279,7 +266,7 @@ test.describe('router', () => {
   }
 
   test('two gotos in quick succession both complete, in order', async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await watch_pages(page);
     await page.evaluate(() => {
       const w = window as unknown as Probe;
@@ -292,7 +279,7 @@ test.describe('router', () => {
   });
 
   test("a step back runs the earlier page's init again", async ({ page }) => {
-    await open_registered(page);
+    await open_registered(page, REGISTERED);
     await footer_button(page, 'alertsList', 'Settings').click();
     await expect_shown(page, 'settings');
     await page.evaluate(() => (window as unknown as Probe).goto_wallpaper());
@@ -303,7 +290,7 @@ test.describe('router', () => {
   });
 
   const sign_in_roads: Array<[string, (page: Page) => Promise<void>]> = [
-    ['start-up of a signed-in user', open_registered],
+    ['start-up of a signed-in user', (page) => open_registered(page, REGISTERED)],
     [
       'a login',
       async (page) => {
@@ -354,7 +341,7 @@ test.describe('leaving the two-factor screen', () => {
 
   for (const [road, leave, destination] of roads) {
     test(`by ${road} fires its page-hidden hook once`, async ({ page }) => {
-      await open_registered(page);
+      await open_registered(page, REGISTERED);
       await footer_button(page, 'alertsList', '2 Factor Auth').click();
       await expect_shown(page, 'twoFactorAuth');
       await watch_pages(page);
@@ -376,7 +363,7 @@ test.describe('transitions', () => {
       await page.addInitScript((user_agent) => {
         (window as unknown as { __shell_options: object }).__shell_options = { user_agent };
       }, AGENTS[agent]);
-      await open_registered(page);
+      await open_registered(page, REGISTERED);
       expect(await page.locator('#alertsList').getAttribute('data-transition')).toBe(transition);
       await footer_button(page, 'alertsList', 'Settings').click();
       await expect_shown(page, 'settings');
