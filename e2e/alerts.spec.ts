@@ -1,6 +1,17 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { APP_URL, expect, seed_local_storage, test } from './fixtures';
-import type { RecordedFrame, StandInClient } from './fixtures';
+import {
+  APP_URL,
+  all_replies_read,
+  count_replies_read,
+  expect,
+  footer_button as footer,
+  is_frame,
+  messages_settled,
+  open_registered,
+  stored,
+  test,
+} from './fixtures';
+import type { StandInClient } from './fixtures';
 import type { CalendarControls } from '../src/platform/calendar/types';
 
 const TOKEN = 'TRV1001_TRELVIX_IPHONE';
@@ -12,19 +23,16 @@ type Probe = Window & { __badge?: number | null; __probe?: unknown; CURRENT_PAGE
 
 /** A signed-in demo interviewer: the start page connects the socket and opens the alerts list. */
 async function open_signed_in(page: Page, standin: StandInClient): Promise<FrameLocator> {
-  await seed_local_storage(page, {
+  const seed = {
     app_status: '4',
     device_token: TOKEN,
     tag_id: 'TRV1001',
     email: EMAIL,
     first_name: 'Dana',
     last_name: 'Reyes',
-  });
-  await page.goto('/');
-  const screen = page.frameLocator('#alerts_list_iframe_id');
-  await expect(screen.locator('#alerts_count_id')).toHaveText(/^ALERTS? \(\d+\)$/);
-  await expect.poll(async () => (await standin.connections()).tokens).toContain(TOKEN);
-  return screen;
+  };
+  await open_registered(page, seed, { alerts_count: /^ALERTS? \(\d+\)$/, connected: standin });
+  return page.frameLocator('#alerts_list_iframe_id');
 }
 
 const entry = (screen: FrameLocator, id: number | string) =>
@@ -39,11 +47,8 @@ const action_rows = (screen: FrameLocator) =>
       ]),
     );
 const badge = (page: Page) => page.evaluate(() => (window as unknown as Probe).__badge);
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const stored_json = async (page: Page, key: string): Promise<unknown> =>
   JSON.parse((await stored(page, key)) ?? 'null');
-const footer = (page: Page, page_id: string, label: string) =>
-  page.locator(`#${page_id}`).getByRole('button', { name: label, exact: true });
 
 /** Every frame the start page gets starts its alerts fetch, as a new alert from the service does. */
 async function refetch(standin: StandInClient): Promise<void> {
@@ -71,8 +76,6 @@ async function record_child_messages(page: Page): Promise<void> {
 }
 
 const child_messages = (page: Page) => page.evaluate(() => (window as Recorder).__child_messages ?? []);
-
-const is_frame = (id: string) => (f: RecordedFrame) => f.is_json && (f.frame as { id?: string }).id === id;
 
 interface AlertsSlot {
   lists: Record<string, Record<string, unknown>[]>;
@@ -339,7 +342,7 @@ test.describe('server texts', () => {
       0,
     );
     await first.locator('.alert-status').hover();
-    await page.waitForTimeout(300);
+    await messages_settled(page);
     expect(await page.evaluate(() => (window as unknown as Probe).__probe)).toBeUndefined();
     expect(await screen.locator('body').evaluate(() => (window as unknown as Probe).__probe)).toBeUndefined();
     expect(dialogs).toEqual([]);
@@ -419,12 +422,15 @@ test.describe('replies that change nothing', () => {
       page,
       standin,
     }) => {
+      await count_replies_read(page);
       const screen = await open_signed_in(page, standin);
       await expect.poll(() => badge(page)).toBe(3);
+      await all_replies_read(page, standin, '/get_trelvix_user_alerts.php');
       const before = await stored(page, 'alerts');
       await standin.script({ path: '/get_trelvix_user_alerts.php', times: 1, ...reply });
       await refetch(standin);
-      await page.waitForTimeout(300);
+      await all_replies_read(page, standin, '/get_trelvix_user_alerts.php');
+      await messages_settled(page);
       expect(await stored(page, 'alerts')).toBe(before);
       expect(await badge(page)).toBe(3);
       await expect(screen.locator('#alerts_count_id')).toHaveText('ALERTS (7)');
@@ -436,6 +442,7 @@ test.describe('replies that change nothing', () => {
       page,
       standin,
     }) => {
+      await count_replies_read(page);
       const screen = await open_signed_in(page, standin);
       await expect.poll(() => badge(page)).toBe(3);
       const before = await stored(page, 'alerts');
@@ -449,7 +456,8 @@ test.describe('replies that change nothing', () => {
       await expect(page.locator('#platform-loader')).toBeVisible();
       await standin.wait_for_requests('/get_trelvix_user_alerts.php', fetches + 1);
       await expect(page.locator('#platform-loader')).toBeHidden();
-      await page.waitForTimeout(300);
+      await all_replies_read(page, standin, '/get_trelvix_user_alerts.php');
+      await messages_settled(page);
       expect(await stored(page, 'alerts')).toBe(before);
       expect(await badge(page)).toBe(3);
       await expect(screen.locator('#alerts_count_id')).toHaveText('ALERTS (7)');

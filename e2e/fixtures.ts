@@ -342,7 +342,7 @@ export interface RegisteredOptions {
   /** Also waits until the stand-in's socket has registered the seeded device token. */
   connected?: StandInClient;
   /** Also waits until the alerts screen shows this count line. */
-  alerts_count?: string;
+  alerts_count?: string | RegExp;
 }
 
 /** A registered phone with a device token (`seed` is its store): start-up opens the alerts list. */
@@ -511,4 +511,15 @@ export async function replies_read(target: Page | Frame, path: string): Promise<
     ),
   );
   return counts.reduce((a, b) => a + b, 0);
+}
+
+/** Waits until the windows of `target` have read a reply to every request of `path` the stand-in got. */
+export async function all_replies_read(
+  target: Page | Frame,
+  standin: StandInClient,
+  path: string,
+): Promise<void> {
+  await expect
+    .poll(async () => (await replies_read(target, path)) - (await standin.requests(path)).length)
+    .toBe(0);
 }

@@ -9,11 +9,12 @@ import {
 } from '../server/features/password_profile';
 import {
   expect,
-  seed_local_storage,
-  test,
-  type RecordedFrame,
-  type StandInClient,
   expect_shown,
+  is_frame,
+  open_registered,
+  socket_barrier,
+  test,
+  type StandInClient,
 } from './fixtures';
 
 const SESSION = {
@@ -28,13 +29,9 @@ const SESSION = {
 const RED = 'rgb(255, 0, 0)';
 const GREEN = 'rgb(0, 128, 0)';
 
-const is_frame = (id: string) => (f: RecordedFrame) => f.is_json && (f.frame as { id?: string }).id === id;
-
 /** A signed-in interviewer on the alerts list, with the phone's socket registered. */
 async function open_signed_in(page: Page, standin: StandInClient): Promise<void> {
-  await seed_local_storage(page, SESSION);
-  await page.goto('/');
-  await expect_shown(page, 'alertsList');
+  await open_registered(page, SESSION);
   await standin.wait_for_frame(is_frame('registerUserDeviceTookenReq'));
 }
 
@@ -137,8 +134,8 @@ test.describe('change-password screen', () => {
     await expect(message_area(page, 'change_password_iframe_id')).toHaveCSS('color', RED);
     await expect(screen(page).locator('#inputPassword')).toHaveValue(DEMO_INTERVIEWER.password);
     await expect(page.locator('#platform-loader')).toBeHidden();
-    // A session end would follow the message at once.
-    await page.waitForTimeout(300);
+    // A session end would follow the message at once, so before a frame the screen asks for after it.
+    await socket_barrier(page, 'change_password_iframe_id', standin);
     expect((await standin.frames()).filter(is_frame('browserTerminateNotificationReq'))).toEqual([]);
     expect(await all_stores(page)).not.toContain(DEMO_INTERVIEWER.password);
   });
@@ -302,8 +299,8 @@ test.describe('profile screen', () => {
       last_name: DEMO_INTERVIEWER.last_name,
       email: DEMO_INTERVIEWER.email,
     });
-    // A session end would follow the message at once.
-    await page.waitForTimeout(300);
+    // A session end would follow the message at once, so before a frame the screen asks for after it.
+    await socket_barrier(page, 'profile_iframe_id', standin);
     expect((await standin.frames()).filter(is_frame('browserTerminateNotificationReq'))).toEqual([]);
   });
 });

@@ -1,6 +1,23 @@
 import type { Browser, Page } from '@playwright/test';
-import { APP_URL, expect, seed_local_storage, test, expect_shown, frame_of } from './fixtures';
-import type { RecordedFrame, StandInClient } from './fixtures';
+import {
+  APP_URL,
+  all_replies_read,
+  count_replies_read,
+  expect,
+  footer_button,
+  is_frame,
+  messages_settled,
+  open_registered,
+  requests_before,
+  seed_local_storage,
+  socket_barrier,
+  test,
+  expect_shown,
+  field_of,
+  frame_of,
+  watch_requests,
+} from './fixtures';
+import type { SentRequest, StandInClient } from './fixtures';
 import { base32tohex, BASE32_ALPHABET, hotp, security_code_counter } from '../src/pages/otp/otp';
 
 const EMAIL = 'interviewer@trelvix.example';
@@ -66,17 +83,12 @@ function codes_between(key: string, from_millisecs: number, to_millisecs: number
   return codes;
 }
 
-const footer_button = (page: Page, page_id: string, label: string) =>
-  page.locator(`#${page_id}`).getByRole('button', { name: label, exact: true });
-
 const fake_now = (page: Page) => page.evaluate(() => Date.now());
 
 /** A logged-in phone of the demo interviewer, on its alerts list with its socket registered. */
 async function open_phone(page: Page, standin: StandInClient, device_token = IPHONE): Promise<void> {
-  await seed_local_storage(page, { ...SESSION, device_token });
-  await page.goto('/');
-  await expect_shown(page, 'alertsList');
-  await expect.poll(async () => (await standin.connections()).tokens).toContain(device_token);
+  await count_replies_read(page);
+  await open_registered(page, { ...SESSION, device_token }, { connected: standin });
 }
 
 const two_factor = (page: Page) => page.frameLocator('#two_factor_auth_iframe_id');
@@ -98,7 +110,7 @@ async function upload_number(page: Page, standin: StandInClient, count: number):
     ['security_code', expect.stringMatching(/^\d{6}$/)],
     ['sender_email', EMAIL],
   ]);
-  await page.waitForTimeout(200);
+  await all_replies_read(page, standin, CODE_PATH);
   return fields[0]?.[1] ?? '';
 }
 
@@ -119,8 +131,6 @@ function alert_texts(page: Page): string[] {
   });
   return texts;
 }
-
-const is_frame = (id: string) => (f: RecordedFrame) => f.is_json && (f.frame as { id?: string }).id === id;
 
 test.describe('the security code', () => {
   test.beforeEach(async ({ page }) => {
@@ -222,12 +232,18 @@ test.describe('the security code', () => {
 
   test('with two-factor off, codes are made and shown but none is uploaded', async ({ page, standin }) => {
     await seed_local_storage(page, { two_factor_auth: 'OFF' });
+    const sent = watch_requests(page);
     await open_phone(page, standin);
     await open_two_factor(page, 'alertsList');
-    await page.waitForTimeout(300);
     await page.clock.runFor(STEP_MILLISECS + 1_000);
     await expect(two_factor(page).locator('#security_code_id')).toHaveText(/^\d{3} \d{3}$/);
-    await page.waitForTimeout(300);
+    // Every code has reached the start page; the settings screen's read, asked for after, goes out after.
+    await messages_settled(page);
+    const from = sent.length;
+    await footer_button(page, 'twoFactorAuth', 'Settings').click();
+    const between = await requests_before(sent, (r) => r.path === READ_PATH, from);
+    expect([...sent.slice(0, from), ...between].filter((r) => r.path === CODE_PATH)).toEqual([]);
+    await standin.wait_for_requests(READ_PATH);
     expect(await uploads(standin)).toEqual([]);
   });
 });
@@ -236,13 +252,14 @@ test.describe('the security code', () => {
 async function open_android(
   browser: Browser,
   standin: StandInClient,
-): Promise<{ page: Page; errors: string[] }> {
+): Promise<{ page: Page; errors: string[]; sent: SentRequest[] }> {
   const context = await browser.newContext({ userAgent: ANDROID_AGENT, baseURL: APP_URL });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const sent = watch_requests(page);
   await open_phone(page, standin, ANDROID);
-  return { page, errors };
+  return { page, errors, sent };
 }
 
 const settings = (page: Page) => page.frameLocator('#settings_iframe_id');
@@ -307,14 +324,21 @@ test.describe('the two-factor setting', () => {
     // The Android phone reads the setting again on the sync and shows it, writing nothing itself.
     await standin.wait_for_requests(READ_PATH, 3);
     await expect_setting(android.page, false);
-    await android.page.waitForTimeout(300);
+    // Frames the re-read made the Android phone send arrive before one its settings screen asks for after.
+    await socket_barrier(android.page, 'settings_iframe_id', standin);
     expect(await standin.requests(WRITE_PATH)).toHaveLength(1);
     expect((await standin.frames()).filter(is_frame('browserTerminateNotificationReq'))).toHaveLength(1);
     expect((await standin.state()).features.two_factor).toMatchObject({ settings: { [EMAIL]: 'OFF' } });
 
     // A tap on the Android phone after the re-read is written: the re-read's own change was the only one skipped.
     await settings(android.page).getByRole('switch').click();
-    await standin.wait_for_requests(WRITE_PATH, 2);
+    // The tap's write is the first the Android phone sends.
+    const before_tap = await requests_before(
+      android.sent,
+      (r) => r.path === WRITE_PATH && field_of(r, 'two_factor_auth') === 'ON',
+    );
+    expect(before_tap.filter((r) => r.path === WRITE_PATH)).toEqual([]);
+    expect(await standin.wait_for_requests(WRITE_PATH, 2)).toHaveLength(2);
     await expect_setting(android.page, true);
     expect(android.errors).toEqual([]);
     await android.page.context().close();
@@ -324,6 +348,7 @@ test.describe('the two-factor setting', () => {
     page,
     standin,
   }) => {
+    const sent = watch_requests(page);
     await open_phone(page, standin);
     await open_settings(page, standin, 1);
     await expect_setting(page, true);
@@ -337,7 +362,19 @@ test.describe('the two-factor setting', () => {
       'Two factor authentication cannot be changed now.',
     );
     await expect_setting(page, true);
-    await page.waitForTimeout(300);
+    // A session end or a sync would be asked for in the reply's handler, before a frame asked for now.
+    await socket_barrier(page, 'settings_iframe_id', standin);
+    // A read asked for now goes out after any write the refusal made the screen send.
+    const from = (await requests_before(sent, (r) => r.path === WRITE_PATH)).length + 1;
+    await page.evaluate(() =>
+      (document.getElementById('settings_iframe_id') as HTMLIFrameElement).contentWindow?.postMessage(
+        { msg_type: 1082, requestor_iframe_id: 'parent', email: localStorage.getItem('email') },
+        location.origin,
+      ),
+    );
+    const after_refusal = await requests_before(sent, (r) => r.path === READ_PATH, from);
+    expect(after_refusal.filter((r) => r.path === WRITE_PATH)).toEqual([]);
+    await standin.wait_for_requests(READ_PATH, 2);
     expect(await standin.requests(WRITE_PATH)).toHaveLength(1);
     const frames = await standin.frames();
     expect(frames.filter(is_frame('browserTerminateNotificationReq'))).toEqual([]);
