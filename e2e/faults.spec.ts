@@ -2,13 +2,22 @@ import type { Frame, FrameLocator, Locator, Page } from '@playwright/test';
 import {
   FOREIGN_PAGE_URL,
   active_page,
+  all_replies_read,
+  count_replies_read,
+  dialog_titles,
   expect,
   expect_shown,
+  footer_button,
   frame_of,
+  is_frame,
+  messages_settled,
+  open_registered,
+  replies_read,
   seed_local_storage,
+  socket_barrier,
   test,
+  watch_requests,
   type PageErrors,
-  type RecordedFrame,
   type ScriptedReply,
   type StandInClient,
 } from './fixtures';
@@ -72,8 +81,6 @@ const BOOKKEEPING_KEYS = [
   'should_read_contacts',
 ];
 
-const dialog_titles = (page: Page | Frame) => page.locator('.platform-dialog-title').allTextContents();
-
 /** The texts of the web view's alert boxes, each accepted as it comes. */
 function collect_alert_boxes(page: Page): string[] {
   const texts: string[] = [];
@@ -84,22 +91,13 @@ function collect_alert_boxes(page: Page): string[] {
   return texts;
 }
 
-/** A reply's handler and the screen messages it posts each take a task or two in every window. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const windows = [window, ...Array.from(document.querySelectorAll('iframe'), (f) => f.contentWindow)];
-    for (let round = 0; round < 3; round++) {
-      await Promise.all(windows.map((w) => new Promise((done) => (w ?? window).setTimeout(done, 10))));
-    }
-  });
-}
+/** A reply's handler and the screen messages it posts, and those that posts, have been handled. */
+const settle = (page: Page): Promise<void> => messages_settled(page);
 
 async function post_from(page: Page, frame_id: string, payload: unknown): Promise<void> {
   const frame = await frame_of(page, frame_id);
   await frame.evaluate((p) => parent.postMessage(p, location.origin), payload);
 }
-
-const is_frame = (id: string) => (f: RecordedFrame) => f.is_json && (f.frame as { id?: unknown }).id === id;
 
 const frames_with_id = async (standin: StandInClient, id: string) =>
   (await standin.frames()).filter(is_frame(id)).length;
@@ -107,15 +105,12 @@ const frames_with_id = async (standin: StandInClient, id: string) =>
 // ---------------------------------------------------------------------------------------------------------
 // Ways into the app
 
-async function open_registered(page: Page, standin: StandInClient): Promise<void> {
-  await seed_local_storage(page, REGISTERED);
-  await page.goto('/');
-  await expect_shown(page, 'alertsList');
-  await expect(page.frameLocator('#alerts_list_iframe_id').locator('#alerts_count_id')).toHaveText(
-    'ALERTS (7)',
-  );
+async function open_launched(page: Page, standin: StandInClient): Promise<void> {
+  await count_replies_read(page);
+  await open_registered(page, REGISTERED, { alerts_count: 'ALERTS (7)' });
   // Launch: the screen's own fetch and the one that follows the server's answer to the registration.
   await standin.wait_for_requests(FETCH_PATH, 2);
+  await all_replies_read(page, standin, FETCH_PATH);
   await settle(page);
 }
 
@@ -125,11 +120,8 @@ async function open_login(page: Page): Promise<void> {
   await frame_of(page, 'login_iframe_id');
 }
 
-const footer_button = (page: Page, page_id: string, label: string) =>
-  page.locator(`#${page_id}`).getByRole('button', { name: label, exact: true });
-
 async function open_settings(page: Page, standin: StandInClient): Promise<FrameLocator> {
-  await open_registered(page, standin);
+  await open_launched(page, standin);
   await footer_button(page, 'alertsList', 'Settings').click();
   await expect_shown(page, 'settings');
   await settle(page);
@@ -299,7 +291,7 @@ async function fill_login(page: Page, email = EMAIL, password = PASSWORD): Promi
 }
 
 async function open_contact_form(page: Page, standin: StandInClient): Promise<void> {
-  await open_registered(page, standin);
+  await open_launched(page, standin);
   await open_contact_form_here(page);
 }
 
@@ -307,7 +299,7 @@ const ROADS: Road[] = [
   {
     name: 'a socket frame makes the start page fetch the alerts',
     path: FETCH_PATH,
-    open: open_registered,
+    open: open_launched,
     fire: async (_page, standin) =>
       void expect(await standin.send_frame(TOKEN, { id: 'faultProbe', status_text: 'x' })).toBe(1),
     replies: ALERT_LIST_REPLIES,
@@ -318,7 +310,7 @@ const ROADS: Road[] = [
   {
     name: 'the alerts screen fetches on its load request',
     path: FETCH_PATH,
-    open: open_registered,
+    open: open_launched,
     fire: (page) => page.evaluate(() => (window as unknown as Probe).init_alerts_view()),
     replies: ALERT_LIST_REPLIES,
     refuses: 'not_200',
@@ -329,7 +321,7 @@ const ROADS: Road[] = [
   {
     name: 'the alerts screen marks an alert read',
     path: '/mark_alert_as_read.php',
-    open: open_registered,
+    open: open_launched,
     fire: (page) => alert_entry(page, 5).getByRole('button', { name: 'Mark As Read' }).click(),
     replies: ALERT_LIST_REPLIES,
     refuses: 'not_200',
@@ -344,7 +336,7 @@ const ROADS: Road[] = [
   {
     name: 'the start page deletes a chosen alert after the confirmation',
     path: '/delete_alerts.php',
-    open: open_registered,
+    open: open_launched,
     fire: async (page) => {
       // What the screen's delete button posts once the alert is ticked.
       await post_from(page, 'alerts_list_iframe_id', { msg_type: 2013, data: '[2]', status: 200 });
@@ -363,7 +355,7 @@ const ROADS: Road[] = [
   {
     name: 'the start page reports the id of a new calendar entry',
     path: '/update_trelvix_native_calendar_event_id.php',
-    open: open_registered,
+    open: open_launched,
     fire: async (page) => {
       const event_data = await page.evaluate(
         () =>
@@ -393,7 +385,7 @@ const ROADS: Road[] = [
   {
     name: 'the start page hands over the push token on resume',
     path: '/register_trelvix_fcm_token.php',
-    open: open_registered,
+    open: open_launched,
     fire: (page) => page.evaluate(() => (window as unknown as Probe).__shell.resume()),
     replies: common_bad_replies({}),
     refuses: 'not_200',
@@ -460,7 +452,7 @@ const ROADS: Road[] = [
     name: 'the two-factor screen uploads a new security code',
     path: '/set_trelvix_security_code.php',
     open: async (page, standin) => {
-      await open_registered(page, standin);
+      await open_launched(page, standin);
       await footer_button(page, 'alertsList', '2 Factor Auth').click();
       await expect_shown(page, 'twoFactorAuth');
       // Opening the screen uploads its first code at once.
@@ -491,7 +483,7 @@ const ROADS: Road[] = [
   {
     name: 'the settings screen reads the two-factor setting when it is opened',
     path: '/retrieve_trelvix_two_factor_auth.php',
-    open: open_registered,
+    open: open_launched,
     fire: async (page) => {
       if ((await active_page(page)) === 'settings') {
         await footer_button(page, 'settings', 'Alerts').click();
@@ -575,7 +567,7 @@ const ROADS: Road[] = [
     name: 'the profile screen sends the profile',
     path: '/update_user_profile.php',
     open: async (page, standin) => {
-      await open_registered(page, standin);
+      await open_launched(page, standin);
       await page.evaluate(() => (window as unknown as Probe).goto_profile());
       await expect_shown(page, 'profile');
     },
@@ -638,6 +630,7 @@ async function answer_once(
   await road.fire(page, standin);
   await standin.wait_for_requests(road.path, sent + 1);
   await (await answered).finished();
+  await all_replies_read(page, standin, road.path);
   await settle(page);
 }
 
@@ -654,6 +647,7 @@ test.describe('bad replies', () => {
   for (const road of ROADS) {
     test(`${road.path}: ${road.name}`, async ({ page, standin, page_errors }) => {
       const alert_boxes = collect_alert_boxes(page);
+      await count_replies_read(page);
       await road.open(page, standin);
       for (const bad of road.replies) {
         await test.step(bad.name, async () => {
@@ -924,7 +918,8 @@ async function settled_app(app: Frame, standin: StandInClient): Promise<void> {
   await expect_shown(app, 'alertsList');
   await standin.wait_for_requests(FETCH_PATH, 2);
   await expect.poll(async () => (await standin.connections()).tokens).toEqual([TOKEN]);
-  await app.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+  await all_replies_read(app, standin, FETCH_PATH);
+  await messages_settled(app);
 }
 
 /** Posts every payload from the app's own alerts screen, as its screens post. */
@@ -958,6 +953,7 @@ test.describe('a page of another origin', () => {
     standin,
   }) => {
     const alert_boxes = collect_alert_boxes(page);
+    await count_replies_read(page);
     await seed_local_storage(page, REGISTERED);
     await page.goto(FOREIGN_PAGE_URL);
     const app = await (await page.locator('#app_frame').elementHandle())?.contentFrame();
@@ -965,6 +961,7 @@ test.describe('a page of another origin', () => {
       throw new Error('the foreign page holds no start page');
     }
     await settled_app(app, standin);
+    const sent = watch_requests(page);
     const before = await look_at_app(app, standin);
 
     await page.evaluate((payloads) => {
@@ -973,10 +970,12 @@ test.describe('a page of another origin', () => {
         w.post_to_app(p);
       }
     }, every_child_message());
-    // A message the app's own frame posts after them is handled, so the foreign ones have been too.
-    await post_from_app_frame(app, { msg_type: 2006 });
-    await app.evaluate(() => new Promise((done) => setTimeout(done, 300)));
-    expect(await look_at_app(app, standin)).toEqual(before);
+    // Messages arrive in order: the foreign ones have been handled, and a frame the app's own frame asks
+    // for after them is the one frame more.
+    await messages_settled(app);
+    await socket_barrier(app, 'alerts_list_iframe_id', standin);
+    expect(sent).toEqual([]);
+    expect(await look_at_app(app, standin)).toEqual({ ...before, frames: before.frames + 1 });
     expect(alert_boxes).toEqual([]);
     expect(
       await page.evaluate(() => (window as { received_messages?: unknown[] }).received_messages),
@@ -991,6 +990,7 @@ test.describe('a page of another origin', () => {
     context,
     standin,
   }) => {
+    await count_replies_read(context);
     await seed_local_storage(context, REGISTERED);
     await page.goto(FOREIGN_PAGE_URL);
     const opened = page.waitForEvent('popup');
@@ -1005,7 +1005,13 @@ test.describe('a page of another origin', () => {
       .poll(async () => (await standin.connections()).connections.filter((c) => c.closed_at === null).length)
       .toBe(2);
     await standin.wait_for_requests(FETCH_PATH, 4);
-    await app_page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    await expect
+      .poll(async () => (await replies_read(page, FETCH_PATH)) + (await replies_read(app_page, FETCH_PATH)))
+      .toBe(4);
+    await messages_settled(page);
+    await messages_settled(app_page);
+    const sent_embedded = watch_requests(page);
+    const sent_opened = watch_requests(app_page);
     const before = await look_at_app(app_page, standin);
 
     await page.evaluate((payloads) => {
@@ -1014,20 +1020,16 @@ test.describe('a page of another origin', () => {
         w.post_to_opened_app(p);
       }
     }, every_child_message());
-    await post_from_app_frame(app_page.mainFrame(), { msg_type: 2006 });
-    await app_page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
-    expect(await look_at_app(app_page, standin)).toEqual(before);
+    await messages_settled(app_page);
+    await socket_barrier(app_page, 'alerts_list_iframe_id', standin);
+    expect([...sent_embedded, ...sent_opened]).toEqual([]);
+    expect(await look_at_app(app_page, standin)).toEqual({ ...before, frames: before.frames + 1 });
     expect(alert_boxes).toEqual([]);
     expect(embedded_alert_boxes).toEqual([]);
 
     await expect_own_frame_acts(app_page.mainFrame(), standin, alert_boxes);
   });
 });
-
-async function post_from_app_frame(app: Frame, payload: unknown): Promise<void> {
-  const own = await frame_of(app, 'alerts_list_iframe_id');
-  await own.evaluate((p) => parent.postMessage(p, location.origin), payload);
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // Markup and script in the service's texts
@@ -1049,7 +1051,7 @@ test.describe('markup in the texts of the service', () => {
     standin,
   }) => {
     const alert_boxes = collect_alert_boxes(page);
-    await open_registered(page, standin);
+    await open_launched(page, standin);
     const id = `9"><svg onload="${XSS_PROBE(1)}">`;
     const title = `<img src=x onerror="${XSS_PROBE(2)};alert(2)">Interview`;
     const heading = `"><svg onload="${XSS_PROBE(3)}">Heading`;

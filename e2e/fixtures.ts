@@ -484,6 +484,10 @@ type RepliesProbe = Window & { __e2e_replies_read?: Record<string, number> };
 export async function count_replies_read(page: Page | BrowserContext): Promise<void> {
   await page.addInitScript(() => {
     const w = window as RepliesProbe;
+    // Installed once per window, however often a test asks.
+    if (w.__e2e_replies_read) {
+      return;
+    }
     w.__e2e_replies_read = {};
     const read = Response.prototype.text;
     Response.prototype.text = function (this: Response): Promise<string> {
