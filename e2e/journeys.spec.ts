@@ -3,10 +3,12 @@ import {
   APP_URL,
   expect,
   expect_shown,
+  footer_button,
+  is_frame,
+  open_registered,
   open_second_client,
-  seed_local_storage,
+  stored,
   test,
-  type RecordedFrame,
   type StandInClient,
 } from './fixtures';
 
@@ -76,7 +78,6 @@ type Probe = Window & {
 };
 
 const badge = (page: Page) => page.evaluate(() => (window as unknown as Probe).__badge);
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const calendar_entries = (page: Page) =>
   page.evaluate(() => (window as unknown as Probe).__calendar.entries());
 const calendar_openings = (page: Page) =>
@@ -84,40 +85,28 @@ const calendar_openings = (page: Page) =>
 const shell = (page: Page, what: 'pause' | 'resume') =>
   page.evaluate((w) => (window as unknown as Probe).__shell[w](), what);
 
-const footer_button = (page: Page, page_id: string, label: string) =>
-  page.locator(`#${page_id}`).getByRole('button', { name: label, exact: true });
 const alerts_screen = (page: Page) => page.frameLocator('#alerts_list_iframe_id');
 const alert_entry = (page: Page, id: number) =>
   alerts_screen(page).locator(`.alert-entry[data-alert-id="${id}"]`);
-
-const is_frame =
-  (id: string, match: Record<string, unknown> = {}) =>
-  (f: RecordedFrame) =>
-    f.is_json &&
-    (f.frame as { id?: unknown }).id === id &&
-    Object.entries(match).every(
-      ([k, v]) => JSON.stringify((f.frame as Record<string, unknown>)[k]) === JSON.stringify(v),
-    );
 
 const open_sockets = async (standin: StandInClient) =>
   (await standin.connections()).connections.filter((c) => c.closed_at === null);
 
 /** The phone of a registered interviewer: start-up connects and opens the alerts list. */
-async function open_registered(page: Page, standin: StandInClient, kind: Kind): Promise<void> {
-  await seed_local_storage(page, {
-    app_status: '4',
-    device_token: token_of(kind),
-    tag_id: 'TRV1001',
-    email: EMAIL,
-    first_name: 'Dana',
-    last_name: 'Reyes',
-    two_factor_auth: 'ON',
-  });
-  await page.goto('/');
-  await expect_shown(page, 'alertsList');
-  await expect(alerts_screen(page).locator('#alerts_count_id')).toHaveText('ALERTS (7)');
-  await expect.poll(async () => (await standin.connections()).tokens).toContain(token_of(kind));
-}
+const open_phone = (page: Page, standin: StandInClient, kind: Kind): Promise<void> =>
+  open_registered(
+    page,
+    {
+      app_status: '4',
+      device_token: token_of(kind),
+      tag_id: 'TRV1001',
+      email: EMAIL,
+      first_name: 'Dana',
+      last_name: 'Reyes',
+      two_factor_auth: 'ON',
+    },
+    { alerts_count: 'ALERTS (7)', connected: standin },
+  );
 
 /** Nothing of the screen reaches past the phone's width. */
 async function expect_fits_width(page: Page, frame_id: string): Promise<void> {
@@ -188,7 +177,7 @@ test.describe(`on ${PHONES.ANDROID.label}`, () => {
     standin,
   }) => {
     await record_shown_pages(page);
-    await open_registered(page, standin, 'ANDROID');
+    await open_phone(page, standin, 'ANDROID');
     expect(await shown_pages(page)).toEqual(['loader', 'alertsList']);
     await page.reload();
     await expect_shown(page, 'alertsList');
@@ -202,7 +191,7 @@ test.describe(`on ${PHONES.ANDROID.label}`, () => {
     page,
     standin,
   }) => {
-    await open_registered(page, standin, 'ANDROID');
+    await open_phone(page, standin, 'ANDROID');
     await standin.wait_for_requests(FETCH_PATH, 2);
     const fetches = (await standin.requests(FETCH_PATH)).length;
     const [first_socket] = await open_sockets(standin);
@@ -232,7 +221,7 @@ test.describe(`on ${PHONES.ANDROID.label}`, () => {
     page,
     standin,
   }) => {
-    await open_registered(page, standin, 'ANDROID');
+    await open_phone(page, standin, 'ANDROID');
     await footer_button(page, 'alertsList', 'Settings').click();
     await expect_shown(page, 'settings');
     await page.frameLocator('#settings_iframe_id').getByRole('button', { name: 'Change Password' }).click();
@@ -274,7 +263,7 @@ test.describe(`on ${PHONES.IPHONE.label}`, () => {
     standin,
     request,
   }) => {
-    await open_registered(page, standin, 'IPHONE');
+    await open_phone(page, standin, 'IPHONE');
     await expect.poll(() => badge(page)).toBe(3);
     await footer_button(page, 'alertsList', '2 Factor Auth').click();
     await expect_shown(page, 'twoFactorAuth');
@@ -303,7 +292,7 @@ test.describe(`on ${PHONES.IPHONE.label}`, () => {
     context,
     standin,
   }) => {
-    await open_registered(page, standin, 'IPHONE');
+    await open_phone(page, standin, 'IPHONE');
     await standin.wait_for_requests(FETCH_PATH, 2);
     const fetches = (await standin.requests(FETCH_PATH)).length;
 
@@ -336,10 +325,10 @@ test.describe(`on ${PHONES.IPHONE.label}`, () => {
     browser,
     standin,
   }) => {
-    await open_registered(page, standin, 'IPHONE');
+    await open_phone(page, standin, 'IPHONE');
     const android = await open_second_client(browser, PHONES.ANDROID.options);
     try {
-      await open_registered(android.page, standin, 'ANDROID');
+      await open_phone(android.page, standin, 'ANDROID');
       await footer_button(page, 'alertsList', 'Settings').click();
       await expect_shown(page, 'settings');
       const settings = page.frameLocator('#settings_iframe_id');
@@ -401,7 +390,7 @@ test.describe(`on ${PHONES.IPAD.label}`, () => {
     page,
     standin,
   }) => {
-    await open_registered(page, standin, 'IPAD');
+    await open_phone(page, standin, 'IPAD');
     await alert_entry(page, 7).getByRole('button', { name: 'Add To Calendar' }).click();
     const [report] = await standin.wait_for_requests('/update_trelvix_native_calendar_event_id.php');
     const [entry] = await calendar_entries(page);

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
-  expect_shown,
+  is_frame,
+  open_registered,
   open_second_client,
-  seed_local_storage,
   test,
-  type RecordedFrame,
   type RecordedRequest,
   type StandInClient,
 } from './fixtures';
@@ -21,20 +20,15 @@ const TICK_MS = 10_000;
 const ANDROID_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
 
-/** A registered phone of the demo interviewer: start-up connects the socket and opens the alerts list. */
-async function open_registered(page: Page, standin: StandInClient, token = IPHONE_TOKEN): Promise<void> {
-  await seed_local_storage(page, {
-    app_status: '4',
-    device_token: token,
-    tag_id: 'TRV1001',
-    email: EMAIL,
-    first_name: 'Dana',
-    last_name: 'Reyes',
-  });
-  await page.goto('/');
-  await expect_shown(page, 'alertsList');
-  await expect.poll(async () => (await standin.connections()).tokens).toContain(token);
-}
+/** The store of a registered phone of the demo interviewer: start-up connects and opens the alerts list. */
+const registered = (token = IPHONE_TOKEN) => ({
+  app_status: '4',
+  device_token: token,
+  tag_id: 'TRV1001',
+  email: EMAIL,
+  first_name: 'Dana',
+  last_name: 'Reyes',
+});
 
 /** Counts every socket the page tries to open, refused ones included. */
 function count_socket_attempts(page: Page): () => number {
@@ -45,11 +39,6 @@ function count_socket_attempts(page: Page): () => number {
 
 const open_connections = async (standin: StandInClient) =>
   (await standin.connections()).connections.filter((c) => c.closed_at === null);
-
-const is_frame = (id: string, connection_id?: number) => (f: RecordedFrame) =>
-  f.is_json &&
-  (f.frame as { id?: unknown }).id === id &&
-  (connection_id === undefined || f.connection_id === connection_id);
 
 const fetches_of = (requests: RecordedRequest[], device_type: string) =>
   requests.filter((r) => r.fields.some(([name, value]) => name === 'device_type' && value === device_type));
@@ -69,7 +58,7 @@ test.describe('the signalling socket', () => {
   }) => {
     await page.clock.install();
     const attempts = count_socket_attempts(page);
-    await open_registered(page, standin);
+    await open_registered(page, registered(), { connected: standin });
 
     for (let round = 1; round <= 3; round++) {
       await test.step(`server death ${round}`, async () => {
@@ -89,7 +78,7 @@ test.describe('the signalling socket', () => {
         await page.clock.runFor(TICK_MS);
         await expect.poll(async () => (await open_connections(standin)).length).toBe(1);
         const [connection] = await open_connections(standin);
-        await standin.wait_for_frame(is_frame(REGISTER, connection?.id));
+        await standin.wait_for_frame(is_frame(REGISTER, {}, connection?.id));
         await expect.poll(async () => (await standin.connections()).tokens).toEqual([IPHONE_TOKEN]);
         expect(await page.evaluate(() => localStorage.getItem('connected_to_signaling_server'))).toBe('1');
 
@@ -113,7 +102,7 @@ test.describe('the signalling socket', () => {
   }) => {
     await page.clock.install();
     const attempts = count_socket_attempts(page);
-    await open_registered(page, standin);
+    await open_registered(page, registered(), { connected: standin });
     expect(await standin.kill_ws()).toBe(1);
     const before_offline = attempts() + 1;
     await expect.poll(attempts).toBe(before_offline);
@@ -140,7 +129,7 @@ test.describe('the signalling socket', () => {
     page,
     standin,
   }) => {
-    await open_registered(page, standin);
+    await open_registered(page, registered(), { connected: standin });
     // Launch: the alerts screen's own fetch and the one after the server's answer to the registration.
     await standin.wait_for_requests(FETCH_PATH, 2);
     const before = (await standin.requests(FETCH_PATH)).length;
@@ -182,13 +171,13 @@ test.describe('the own-devices sync between two phones of one account', () => {
       browser,
       standin,
     }) => {
-      await open_registered(page, standin);
+      await open_registered(page, registered(), { connected: standin });
       const android = await open_second_client(browser, {
         userAgent: ANDROID_AGENT,
         viewport: { width: 390, height: 844 },
       });
       try {
-        await open_registered(android.page, standin, ANDROID_TOKEN);
+        await open_registered(android.page, registered(ANDROID_TOKEN), { connected: standin });
         // The Android phone's launch fetches are in; from now on a fetch of it is the sync's doing.
         await expect
           .poll(async () => fetches_of(await standin.requests(FETCH_PATH), 'ANDROID').length)

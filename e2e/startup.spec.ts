@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seed_local_storage, test, active_page } from './fixtures';
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const dialog_titles = (page: Page) => page.locator('.platform-dialog-title').allTextContents();
+import { dialog_titles, expect, seed_local_storage, stored, test, active_page } from './fixtures';
 
 /** The shell becomes ready only when the test says so. */
 async function hold_device_ready(page: Page): Promise<void> {
