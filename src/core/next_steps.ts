@@ -28,6 +28,8 @@ export interface CoreSteps {
   // Conversations and contacts
   build_user_notifications_table(threads: unknown[]): void;
   send_user_signin_notifications(): void;
+  // Local database (business edition)
+  create_sql_lite_quorvaxe_db(): void;
 }
 
 let linked: Partial<CoreSteps> = {};

@@ -53,6 +53,9 @@ vi.mock('../alerts_calendar/alerts', () => ({
 vi.mock('../alerts_calendar/calendar_queue', () => ({
   auto_save_native_calendar_events: vi.fn(() => calls.push('auto_save_native_calendar_events')),
 }));
+vi.mock('../local_store/table_store', () => ({
+  create_sql_lite_quorvaxe_db: vi.fn(() => calls.push('create_sql_lite_quorvaxe_db')),
+}));
 vi.mock('../account_security/two_factor_countdown', () => ({
   start_two_factor_auth_security_code_countdown: vi.fn(() => calls.push('start_countdown')),
   stop_two_factor_auth_security_code_countdown: vi.fn(() => calls.push('stop_countdown')),
@@ -221,6 +224,42 @@ describe('onLoad and onDeviceReady', () => {
     expect(calls).toEqual(['load_login_page']);
     expect(debug_lines).toContain('init_app() failed: Error: badge plug-in missing');
     expect(document.getElementById('platform-loader')?.hidden).toBe(true);
+  });
+
+  it.each<[Edition, string[]]>([
+    ['business', ['create_sql_lite_quorvaxe_db', 'reset_app_background_image', 'launch_business_list_menu']],
+    [
+      'messaging',
+      ['reset_app_background_image', 'connect_to_websocket_server', 'footer_nav_load_two_factor_auth'],
+    ],
+    ['running', ['reset_app_background_image', 'connect_to_websocket_server', 'footer_nav_load_alerts_list']],
+  ])(
+    'init_app of the %s edition: the table store opens before the first screen in the business one only',
+    (edition, expected) => {
+      reset_edition_for_tests(edition);
+      localStorage.setItem('app_status', '4');
+      localStorage.setItem('device_token', 'T');
+      // Taken at once, so that the order against the first screen shows.
+      link_core_steps({
+        ...CORE_STEPS,
+        create_sql_lite_quorvaxe_db: () => calls.push('create_sql_lite_quorvaxe_db'),
+      });
+      launch();
+      expect(calls.filter((c) => c !== 'init_badge')).toEqual(expected);
+    },
+  );
+
+  it('a failing opening step does not stop the business start-up', () => {
+    reset_edition_for_tests('business');
+    localStorage.setItem('app_status', '4');
+    link_core_steps({
+      ...CORE_STEPS,
+      create_sql_lite_quorvaxe_db: () => {
+        throw new Error('no engine');
+      },
+    });
+    launch();
+    expect(calls).toEqual(['reset_app_background_image', 'launch_business_list_menu']);
   });
 
   it('the messaging and business editions leave out their steps of init_app', () => {

@@ -122,6 +122,10 @@ export function init_app(): void {
     recover_from_failed_start_up();
     return;
   }
+  if (get_edition() === 'business') {
+    // The asynchronous table readers need the database open; start-up does not wait for its engine.
+    guard('create_sql_lite_quorvaxe_db', () => step('create_sql_lite_quorvaxe_db')(), undefined, 'silent')();
+  }
   check_registration_state();
 }
 

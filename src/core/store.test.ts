@@ -1,5 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { loose_number, store_equals, store_get_json, store_get_number, store_set } from './store';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  launch_set,
+  loose_number,
+  set_store_write_listener,
+  store_equals,
+  store_get_json,
+  store_get_number,
+  store_set,
+  store_set_json,
+} from './store';
 
 beforeEach(() => localStorage.clear());
 
@@ -32,5 +41,29 @@ describe('loose reads', () => {
     expect(store_get_json('alerts', [], is_list)).toEqual([]);
     localStorage.setItem('alerts', '[1,2]');
     expect(store_get_json('alerts', [], is_list)).toEqual([1, 2]);
+  });
+});
+
+describe('set_store_write_listener', () => {
+  afterEach(() => set_store_write_listener(null));
+
+  it('hears each persistent write with its stored text, and no per-launch write', () => {
+    const heard: Array<[string, string]> = [];
+    set_store_write_listener((key, value) => heard.push([key, value]));
+    store_set('a', 1);
+    store_set_json('b', [1]);
+    launch_set('c', 'x');
+    expect(heard).toEqual([
+      ['a', '1'],
+      ['b', '[1]'],
+    ]);
+  });
+
+  it('a listener that throws leaves the write done and the caller untouched', () => {
+    set_store_write_listener(() => {
+      throw new Error('copy failed');
+    });
+    expect(() => store_set('a', 'x')).not.toThrow();
+    expect(localStorage.getItem('a')).toBe('x');
   });
 });

@@ -45,8 +45,33 @@ export function store_equals(key: string, value: number): boolean {
   return loose_number(read(persistent_store, key), Number.NaN) === value;
 }
 
+/** Told of each write to the persistent store that succeeded: key and the text stored. */
+export type StoreWriteListener = (key: string, value: string) => void;
+
+let write_listener: StoreWriteListener | null = null;
+
+/**
+ * A feature that keeps a second copy of some keys follows their writes here, so that core need not know
+ * of it. One listener at a time; null removes it.
+ */
+export function set_store_write_listener(listener: StoreWriteListener | null): void {
+  write_listener = listener;
+}
+
+function write_persistent(key: string, value: string | number): void {
+  const text = String(value);
+  write(persistent_store, key, text);
+  if (write_listener) {
+    try {
+      write_listener(key, text);
+    } catch {
+      // the copy is the listener's concern; the write itself has succeeded
+    }
+  }
+}
+
 export function store_set(key: string, value: string | number): void {
-  write(persistent_store, key, value);
+  write_persistent(key, value);
 }
 
 /** A stored JSON value, or `fallback` when it is missing or not JSON of the expected kind. */
@@ -64,7 +89,7 @@ export function store_get_json<T>(key: string, fallback: T, accept: (v: unknown)
 }
 
 export function store_set_json(key: string, value: unknown): void {
-  write(persistent_store, key, JSON.stringify(value));
+  write_persistent(key, JSON.stringify(value));
 }
 
 export function launch_get(key: string): string | null {

@@ -41,4 +41,7 @@ export const CORE_STEPS: CoreSteps = {
   auto_save_native_calendar_events: () => auto_save_native_calendar_events(),
   build_user_notifications_table: (threads) => build_user_notifications_table(threads),
   send_user_signin_notifications: () => send_user_signin_notifications(),
+  // Loaded only when taken, so that the editions which never open the database do not carry the store.
+  create_sql_lite_quorvaxe_db: () =>
+    void import('../local_store/table_store').then((store) => store.create_sql_lite_quorvaxe_db()),
 };
