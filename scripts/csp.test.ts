@@ -38,3 +38,19 @@ describe('content_security_policy', () => {
     expect(directive(policy, 'default-src')).toEqual(["'none'"]);
   });
 });
+
+describe('the business start page', () => {
+  it.each([
+    ['vendaro.html', ["'self'", "'wasm-unsafe-eval'"], true],
+    ['index.html', ["'self'"], false],
+    ['chatterlo.html', ["'self'"], false],
+    ['src/pages/alerts_list/index.html', ["'self'"], false],
+  ])('%s: script-src %j, own origin in connect-src: %s', (page, script, own_origin) => {
+    const policy = content_security_policy({}, page);
+    expect(directive(policy, 'script-src')).toEqual(script);
+    expect(directive(policy, 'connect-src')?.includes("'self'")).toBe(own_origin);
+    expect(directive(policy, 'connect-src')).toEqual(
+      expect.arrayContaining(['https://api.trelvix.example', 'wss://signal.vendaro.example:443']),
+    );
+  });
+});

@@ -14,7 +14,7 @@ export interface CspSettings {
  * The Content-Security-Policy of every page: the app's own scripts, styles, fonts, images and frames, and
  * connections only to the configured web servers and signalling servers.
  */
-export function content_security_policy(env: CspSettings): string {
+export function content_security_policy(env: CspSettings, page = ''): string {
   const stand_in = env.VITE_STAND_IN === '1';
   const web = (host: string) => `${stand_in ? 'http' : 'https'}://${host}`;
   const socket = (host: string) => (stand_in ? `ws://${host}` : `wss://${host}:443`);
@@ -24,10 +24,15 @@ export function content_security_policy(env: CspSettings): string {
     host('VITE_SIGNALING_SERVER_ADDRESS'),
     host('VITE_BUSINESS_SIGNALING_SERVER_ADDRESS'),
   ];
-  const connect = [...new Set([...web_hosts.map(web), ...socket_hosts.map(socket)])];
+  // Only the business start page runs the SQL engine: it compiles WASM fetched from our own origin.
+  const sql_engine = page === 'vendaro.html';
+  const connect = [
+    ...(sql_engine ? ["'self'"] : []),
+    ...new Set([...web_hosts.map(web), ...socket_hosts.map(socket)]),
+  ];
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    sql_engine ? "script-src 'self' 'wasm-unsafe-eval'" : "script-src 'self'",
     "style-src 'self'",
     "font-src 'self'",
     "img-src 'self' data:",
@@ -45,10 +50,13 @@ export function csp_plugin(env: CspSettings): Plugin {
     name: 'content-security-policy',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (_html, context) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: content_security_policy(env) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: content_security_policy(env, context.path.replace(/^\//, '')),
+          },
           injectTo: 'head-prepend',
         },
       ],
