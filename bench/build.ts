@@ -42,8 +42,26 @@ async function build_security_code_page(): Promise<void> {
   });
 }
 
+/** The table-store page: the business edition's store over its SQL engine, in a stand-in build. */
+async function build_table_store_page(): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(FIXTURES, 'table_store'),
+    base: './',
+    // Its development controls tell when the saved file holds a write.
+    mode: 'standin',
+    logLevel: 'warn',
+    build: {
+      outDir: join(OUT_DIR, BENCH_PAGES, 'table_store'),
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+  });
+}
+
 export async function build_for_bench(): Promise<void> {
   build_client();
   cpSync(join(FIXTURES, 'floor'), join(OUT_DIR, BENCH_PAGES, 'floor'), { recursive: true });
   await build_security_code_page();
+  await build_table_store_page();
 }

@@ -8,6 +8,7 @@ import { measure_alerts_rebuild } from './alerts_rebuild';
 import { measure_frame_to_badge } from './frame_to_badge';
 import { figures_table, outcome, sizes_table, write_results } from './report';
 import { measure_security_code } from './security_code';
+import { measure_table_store } from './table_store';
 import { measure_sizes, size_figure } from './sizes';
 import { measure_start_up } from './startup';
 import { start_stand_in } from '../server/standin';
@@ -45,6 +46,8 @@ try {
   figures.push(await measure_frame_to_badge(browser, standin));
   step('security code');
   figures.push(await measure_security_code(browser));
+  step('table store');
+  figures.push(await measure_table_store(browser));
   figures.push(size_figure(sizes));
 } finally {
   await browser.close().catch(() => undefined);
