@@ -1,3 +1,6 @@
+// Everything the browser tests share, in one place on purpose: the stand-in client, the fixtures, the
+// ways into the app, and the barriers that "nothing happened" checks wait on. A helper a second spec
+// needs moves here rather than being written again, so the file is longer than most.
 import {
   test as base,
   expect,
