@@ -39,11 +39,6 @@ export function link_core_steps(steps: CoreSteps): void {
   linked = { ...steps };
 }
 
-/** For unit tests of core alone: forget every linked step. */
-export function unlink_core_steps_for_tests(): void {
-  linked = {};
-}
-
 /** The linked step of that name; an unlinked one throws, which the caller's guard reports. */
 export function step<K extends keyof CoreSteps>(name: K): CoreSteps[K] {
   const found = linked[name];
