@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The web view preloads modules itself; the polyfill would run again in every frame.
+    modulePreload: { polyfill: false },
     rolldownOptions: { input: page_inputs(mode) },
   },
 }));

@@ -33,6 +33,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'src', 'pages', 'login'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>start</title>');
   writeFileSync(join(dist, 'assets', 'app.js'), 'export {};');
+  mkdirSync(join(dist, 'assets', 'pages'), { recursive: true });
+  writeFileSync(join(dist, 'assets', 'pages', 'login-B1dDayrR.js'), 'export {};');
+  writeFileSync(join(dist, 'assets', 'common-BuVUtH39.css'), 'p {}');
   writeFileSync(join(dist, 'src', 'pages', 'login', 'index.html'), '<!doctype html><title>login</title>');
   writeFileSync(join(root, 'secret.txt'), SECRET);
   symlinkSync(join(root, 'secret.txt'), join(dist, 'link.txt'));
@@ -237,6 +240,18 @@ describe('static pages', () => {
       expect.stringMatching(type),
       expect.stringContaining(text),
     ]);
+  });
+
+  it.each([
+    ['/assets/pages/login-B1dDayrR.js', 'public, max-age=31536000, immutable'],
+    ['/assets/common-BuVUtH39.css', 'public, max-age=31536000, immutable'],
+    // Unhashed names and pages can change under the same address.
+    ['/assets/app.js', 'no-store'],
+    ['/index.html', 'no-store'],
+    ['/src/pages/login/', 'no-store'],
+  ])('caching of %s', async (path, cache_control) => {
+    const reply = await fetch(standin.url + path);
+    expect([reply.status, reply.headers.get('cache-control')]).toEqual([200, cache_control]);
   });
 
   it('adds the slash to a directory, on this host only', async () => {

@@ -80,6 +80,21 @@ export async function find_static_file(root: string, url_path: string): Promise<
   }
 }
 
+/** The build names its bundled assets by content, so a name never comes back with other bytes. */
+const HASHED_ASSET = /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * How long the browser may keep a file: the build's hashed assets for good, so that the frames of one
+ * start-up share one copy; everything else, pages and the public files included, is fetched each time.
+ */
+export function cache_control_of(root: string, file: string): string {
+  const path = file
+    .slice(root.length + 1)
+    .split(sep)
+    .join('/');
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-store';
+}
+
 function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
@@ -104,7 +119,11 @@ export async function serve_static(
     res.writeHead(301, { Location: location, 'Cache-Control': 'no-store' });
     res.end();
   } else {
-    res.writeHead(200, { 'Content-Type': content_type_of(found.file), 'Cache-Control': 'no-store' });
+    const real_root = await realpath(root);
+    res.writeHead(200, {
+      'Content-Type': content_type_of(found.file),
+      'Cache-Control': cache_control_of(real_root, found.file),
+    });
     if (req.method === 'HEAD') {
       res.end();
       return;
