@@ -104,7 +104,8 @@ export async function measure_start_up(browser: Browser, standin: StandIn): Prom
       name: `start-up to the alerts list of ${ALERTS} (${CPU_SLOWDOWN}x CPU)`,
       measured: { label: 'alerts list', unit: 'ms', runs: runs.alerts_list },
       floor,
-      max_ratio: 1.3,
+      // The list waits for its own fetch before it draws, which the floor page never does.
+      max_ratio: 1.5,
     },
   ];
 }

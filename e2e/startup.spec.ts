@@ -96,3 +96,104 @@ test.describe('start-up of the running edition', () => {
     expect(await stored(page, 'connected_to_signaling_server')).toBe('0');
   });
 });
+
+test.describe('every screen takes requests from the first moment', () => {
+  // The screens with a request listener; the loader, login and reset-password screens take none.
+  const LISTENING = [
+    'settings_iframe_id',
+    'alerts_list_iframe_id',
+    'profile_iframe_id',
+    'internet_connection_iframe_id',
+    'contact_us_iframe_id',
+    'faq_iframe_id',
+    'wallpaper_iframe_id',
+    'two_factor_auth_iframe_id',
+    'change_password_iframe_id',
+  ];
+  // Screens whose bars wait for the first screen, unless a request comes first.
+  const WITH_TOP_BAR = LISTENING.filter((id) => id !== 'alerts_list_iframe_id');
+
+  test('on a slow phone, a request posted at the load event reaches each screen, which gets ready for it', async ({
+    page,
+    context,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await hold_device_ready(page);
+    await page.addInitScript(() => {
+      type Probed = Window & { __probes?: string[] };
+      if (window !== window.top) {
+        // Each listener the screen registers notes the probe before it handles the event.
+        const add = window.addEventListener.bind(window);
+        window.addEventListener = ((type: string, listener: EventListener, options?: unknown) => {
+          if (type !== 'message' || typeof listener !== 'function') {
+            return add(type, listener, options as AddEventListenerOptions);
+          }
+          return add(
+            type,
+            (event: Event) => {
+              const data = (event as MessageEvent).data as { probe?: string } | null;
+              if (data && typeof data.probe === 'string') {
+                ((window as Probed).__probes ??= []).push(data.probe);
+              }
+              listener(event);
+            },
+            options as AddEventListenerOptions,
+          );
+        }) as typeof window.addEventListener;
+        return;
+      }
+      // Registered before the start page's own: the earliest moment its start-up posts to a frame.
+      window.addEventListener(
+        'load',
+        () => {
+          for (const frame of Array.from(document.querySelectorAll('iframe'))) {
+            // A number no screen handles: each one takes it under its rule and does nothing more.
+            frame.contentWindow?.postMessage({ msg_type: -1, probe: frame.id }, location.origin);
+          }
+        },
+        { once: true },
+      );
+    });
+    await page.goto('/');
+    await expect.poll(() => stored(page, 'app_status')).toBe('1');
+    // The loader stays: the first screen has not been drawn, so only the request made them ready.
+    expect(await active_page(page)).toBe('loader');
+    for (const id of LISTENING) {
+      const frame = page.frameLocator(`#${id}`);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (frame_id) =>
+              (
+                (document.getElementById(frame_id) as HTMLIFrameElement).contentWindow as Window & {
+                  __probes?: string[];
+                }
+              ).__probes ?? [],
+            id,
+          ),
+        )
+        .toContain(id);
+      if (WITH_TOP_BAR.includes(id)) {
+        await expect(frame.locator('.top-bar')).toHaveCount(1);
+      }
+    }
+    await page.evaluate(() => window.__shell?.fire_device_ready());
+    await expect.poll(() => active_page(page)).toBe('home');
+  });
+
+  test('without a request, the hidden screens build their bars once the first screen is drawn', async ({
+    page,
+  }) => {
+    await hold_device_ready(page);
+    await page.goto('/');
+    await expect.poll(() => stored(page, 'app_status')).toBe('1');
+    await expect(page.frameLocator('#faq_iframe_id').locator('.top-bar')).toHaveCount(0);
+    await page.evaluate(() => window.__shell?.fire_device_ready());
+    await expect.poll(() => active_page(page)).toBe('home');
+    for (const id of WITH_TOP_BAR) {
+      await expect(page.frameLocator(`#${id}`).locator('.top-bar')).toHaveCount(1);
+    }
+    await expect(page.frameLocator('#faq_iframe_id').locator('#menuNav')).toHaveCount(1);
+  });
+});

@@ -4,6 +4,7 @@ import { CURRENT_PAGE } from '../core/state';
 import { AJAX_TIMEOUT, BASE_SERVER_URL } from '../core/settings';
 import { pages } from '../platform/pages';
 import { set_frame_protocol } from '../realtime/socket';
+import { first_screen_shown, when_first_screen_drawn } from './first_screen';
 import { on_child_iframe_message, set_child_message_cases } from './message_router';
 import * as router from './router';
 import { install_start_page_api } from './window_api';
@@ -115,11 +116,15 @@ export function build_start_page_document(
  * as getters, never copies.
  */
 export function install_window_api(functions: StartPageFunctions | null, win: Window = window): void {
-  install_start_page_api(win, functions ?? {}, {
-    CURRENT_PAGE: () => CURRENT_PAGE,
-    BASE_SERVER_URL: () => BASE_SERVER_URL,
-    AJAX_TIMEOUT: () => AJAX_TIMEOUT,
-  });
+  install_start_page_api(
+    win,
+    { ...functions, when_first_screen_drawn },
+    {
+      CURRENT_PAGE: () => CURRENT_PAGE,
+      BASE_SERVER_URL: () => BASE_SERVER_URL,
+      AJAX_TIMEOUT: () => AJAX_TIMEOUT,
+    },
+  );
 }
 
 function run_on_load(): void {
@@ -142,6 +147,11 @@ export function start_page(definition: StartPageDefinition): void {
   set_child_message_cases(definition.cases);
   router.bind_page_router(definition.routes, definition.page_hide_hooks);
   build_start_page_document(definition.pages);
+  // The framework starts on the first page; the first screen is on show once start-up leaves it.
+  const first_page = definition.pages[0];
+  if (first_page) {
+    pages.on_page_hide(first_page.page_id, () => first_screen_shown());
+  }
   install_window_api(definition.window_functions);
   window.addEventListener('message', on_child_iframe_message);
   pages.start();

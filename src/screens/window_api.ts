@@ -53,6 +53,12 @@ export interface StartPageFunctions {
   manage_app_background_image?(newimgsrc: unknown): void;
 }
 
+/** What every edition's start page offers, whatever its functions. */
+export interface StartPageHooks {
+  /** Runs `work` once the first screen of start-up has been drawn; at once when it has been. */
+  when_first_screen_drawn(work: () => void): void;
+}
+
 /** The start page's globals, read live: each read gives the value at that moment. */
 export interface StartPageValues {
   readonly CURRENT_PAGE: string;
@@ -60,7 +66,7 @@ export interface StartPageValues {
   readonly AJAX_TIMEOUT: number;
 }
 
-export type StartPageApi = StartPageFunctions & StartPageValues;
+export type StartPageApi = StartPageFunctions & Partial<StartPageHooks> & StartPageValues;
 
 export type StartPageWindow = Window & StartPageApi;
 
@@ -89,7 +95,7 @@ export function install_child_screen_api(win: Window, functions: ChildScreenApi)
 /** Installs the start page's offer on its window, in one place; the globals are getters, never copies. */
 export function install_start_page_api(
   win: Window,
-  functions: Partial<StartPageFunctions>,
+  functions: Partial<StartPageFunctions> & StartPageHooks,
   values: { [K in keyof StartPageValues]: () => StartPageValues[K] },
 ): void {
   for (const [name, read] of Object.entries(values)) {

@@ -11,11 +11,19 @@ import {
   internet_connection_listener,
   verify_network_connection,
 } from './internet_connection';
+import { after_first_screen } from '../../screens/first_screen';
 
-build_side_menu([{ icon: 'lock', label: 'Change Password', action: () => wkwebview_goto_change_password() }]);
-build_top_bar('Internet Connection', { on_back: () => back_to_previous_page(), with_menu: true });
+const ready = after_first_screen(() => {
+  build_side_menu([
+    { icon: 'lock', label: 'Change Password', action: () => wkwebview_goto_change_password() },
+  ]);
+  build_top_bar('Internet Connection', { on_back: () => back_to_previous_page(), with_menu: true });
+});
 document
   .getElementById('test_connection_btn_id')
   ?.addEventListener('click', () => verify_network_connection());
-listen_for_parent_requests(internet_connection_listener);
+listen_for_parent_requests((request) => {
+  ready();
+  internet_connection_listener(request);
+});
 when_document_ready(iframe_init_app);

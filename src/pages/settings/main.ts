@@ -4,8 +4,12 @@ import { listen_for_screen_requests } from '../../screens/screen_requests';
 import { iframe_init_app, on_parent_message, parent_to_iframe_toggle_two_factor_auth } from './settings';
 import '../../account_security/account_screens.css';
 import './settings.css';
+import { after_first_screen } from '../../screens/first_screen';
 
-build_top_bar('Settings', { on_back: () => back_to_previous_page() });
+const ready = after_first_screen(() => build_top_bar('Settings', { on_back: () => back_to_previous_page() }));
 install_child_screen_api(window, { parent_to_iframe_toggle_two_factor_auth });
-listen_for_screen_requests(on_parent_message);
+listen_for_screen_requests((event) => {
+  ready();
+  on_parent_message(event);
+});
 when_document_ready(iframe_init_app);

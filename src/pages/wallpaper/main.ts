@@ -8,8 +8,14 @@ import {
 import { iframe_init_app } from '../contact_us/contact_us';
 import { bind_thumbnails, wallpaper_listener } from './wallpaper';
 import './wallpaper.css';
+import { after_first_screen } from '../../screens/first_screen';
 
-build_top_bar('Wallpaper', { on_back: () => back_to_previous_page() });
+const ready = after_first_screen(() =>
+  build_top_bar('Wallpaper', { on_back: () => back_to_previous_page() }),
+);
 bind_thumbnails();
-listen_for_parent_requests(wallpaper_listener);
+listen_for_parent_requests((request) => {
+  ready();
+  wallpaper_listener(request);
+});
 when_document_ready(iframe_init_app);
