@@ -1,7 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fix_node_name_getter } from '../../test_support/happy_dom';
-import { build_entries } from './entries';
+import { sanitize_markup } from '../../screens/sanitize';
+import { build_entries, prepare_messages } from './entries';
 import type { NativeCalendarEntry } from './calendar_stash';
+import type * as Sanitize from '../../screens/sanitize';
+
+type SanitizeModule = typeof Sanitize;
+
+// The real cleaning, counted.
+vi.mock('../../screens/sanitize', async (real: () => Promise<SanitizeModule>) => {
+  const module = await real();
+  return { sanitize_markup: vi.fn(module.sanitize_markup) };
+});
 
 fix_node_name_getter();
 
@@ -65,5 +75,28 @@ describe('build_entries', () => {
     expect(built.stash).toEqual(stash);
     const removes = built.fragment.querySelectorAll('[data-action="remove_from_calendar"]').length;
     expect(removes).toBe(read === null ? 0 : 1);
+  });
+});
+
+describe('messages cleaned while the list is awaited', () => {
+  it('a build after the wait cleans nothing again and shows the same formatted text', () => {
+    const alerts = [1, 2, 3].map((n) => ({
+      id: n,
+      alert_type: CANCELLED,
+      alert_date_secs: NOW / 1000,
+      message: `<p>Interview <b>${n}</b> cancelled<img src=x onerror=alert(1)></p>`,
+    }));
+    const cleaning = vi.mocked(sanitize_markup);
+    prepare_messages(alerts);
+    expect(cleaning).toHaveBeenCalledTimes(3);
+    cleaning.mockClear();
+    const { fragment } = build_entries(alerts, [], NOW, new Set());
+    expect(cleaning).not.toHaveBeenCalled();
+    const messages = Array.from(fragment.querySelectorAll('.alert-message')).map((m) => [
+      m.textContent,
+      m.querySelector('p > b')?.textContent,
+      m.querySelectorAll('img').length,
+    ]);
+    expect(messages).toEqual([1, 2, 3].map((n) => [`Interview ${n} cancelled`, String(n), 0]));
   });
 });

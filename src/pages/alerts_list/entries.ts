@@ -104,7 +104,7 @@ function entry_title_row(alert: AlertRecord, millisecs: number, now: number): HT
 const cleaned_messages = new Map<string, DocumentFragment>();
 const CLEANED_MESSAGES_MAX = 4000;
 
-function message_nodes(markup: unknown): DocumentFragment {
+function cleaned_message(markup: unknown): DocumentFragment {
   const key = text_of(markup);
   let cleaned = cleaned_messages.get(key);
   if (!cleaned) {
@@ -114,7 +114,21 @@ function message_nodes(markup: unknown): DocumentFragment {
     cleaned = document.importNode(sanitize_markup(key), true);
     cleaned_messages.set(key, cleaned);
   }
-  return cleaned.cloneNode(true) as DocumentFragment;
+  return cleaned;
+}
+
+function message_nodes(markup: unknown): DocumentFragment {
+  return cleaned_message(markup).cloneNode(true) as DocumentFragment;
+}
+
+/**
+ * Cleans the messages of `alerts` ahead of a build, while the screen waits for its list: the reply mostly
+ * carries the alerts already stored, and their build then only copies what is cleaned here.
+ */
+export function prepare_messages(alerts: readonly AlertRecord[]): void {
+  for (const alert of alerts.slice(0, CLEANED_MESSAGES_MAX)) {
+    cleaned_message(alert.message);
+  }
 }
 
 function entry_body_row(alert: AlertRecord, alert_id: string): HTMLElement {

@@ -7,6 +7,7 @@ import {
   accepted_alerts,
   get_alert_record_by_alert_id,
   get_unread_alerts_count,
+  stored_alerts,
 } from '../../alerts_calendar/records';
 import {
   child_form_post,
@@ -23,6 +24,7 @@ import {
   wkwebview_update_notification_badge,
 } from '../../screens/common_utils';
 import { build_user_alerts } from './build';
+import { prepare_messages } from './entries';
 import { alert_id_of } from './elements';
 import { keep_alerts } from './stored_list';
 
@@ -44,6 +46,14 @@ function accepted_reply(data: unknown, name: string): { reply: ServerReply; aler
   });
 }
 
+// Work done during the wait for the reply; a failure here only leaves the cleaning to the build.
+const prepare_stored_messages = guard(
+  'prepare_messages',
+  () => prepare_messages(stored_alerts()),
+  undefined,
+  'silent',
+);
+
 export const get_user_alerts = guard(
   'get_user_alerts',
   (): void => {
@@ -63,6 +73,7 @@ export const get_user_alerts = guard(
       'get_user_alerts',
     );
     wkwebview_show_page_loading_message();
+    prepare_stored_messages();
   },
   undefined,
   'silent',
