@@ -28,6 +28,8 @@ export function guard<A extends unknown[], R>(
   output?: FailureOutput,
 ): (...args: A) => R;
 export function guard<A extends unknown[]>(name: string, body: (...args: A) => void): (...args: A) => void;
+// Wrapping only builds a function, so the bundler may drop every guarded function that a page never calls.
+/*#__NO_SIDE_EFFECTS__*/
 export function guard<A extends unknown[], R>(
   name: string,
   body: (...args: A) => R,
