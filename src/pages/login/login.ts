@@ -3,7 +3,7 @@ import { is_status_ok, reply_error_text } from '../../core/http';
 import type { ServerReply } from '../../core/http';
 import { store_get, store_set } from '../../core/store';
 import { get_device_type, is_network_connection_up } from '../../core/device';
-import { child_is_valid_email as is_valid_email } from '../../core/texts';
+import { child_is_valid_email as is_valid_email } from '../../core/email';
 import { webview } from '../../platform/webview';
 import {
   wkwebview_authenticate_user_callback,

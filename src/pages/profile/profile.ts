@@ -3,10 +3,8 @@ import { guard } from '../../core/guard';
 import { read_reply } from '../../core/http';
 import type { FailedRequest } from '../../core/http';
 import { is_network_connection_up } from '../../core/device';
-import {
-  child_capitalize_first_letter as capitalize_first_letter,
-  child_is_valid_email as is_valid_email,
-} from '../../core/texts';
+import { child_capitalize_first_letter as capitalize_first_letter } from '../../core/capitalize';
+import { child_is_valid_email as is_valid_email } from '../../core/email';
 import { IFRAME_LOAD_PROFILE_REQUEST } from '../../screens/messages';
 import { get_international_mobile_number } from '../../screens/child_app_status';
 import {

@@ -1,7 +1,7 @@
 import { guard } from '../../core/guard';
 import { is_status_ok, reply_error_text } from '../../core/http';
 import type { ServerReply } from '../../core/http';
-import { child_is_valid_email as is_valid_email } from '../../core/texts';
+import { child_is_valid_email as is_valid_email } from '../../core/email';
 import { webview } from '../../platform/webview';
 import {
   wkwebview_goto_home,

@@ -1,6 +1,6 @@
 import { debug_print } from '../../core/debug';
 import { guard } from '../../core/guard';
-import { child_capitalize_first_letter as capitalize_first_letter } from '../../core/texts';
+import { child_capitalize_first_letter as capitalize_first_letter } from '../../core/capitalize';
 import { IFRAME_INIT_USER_PROFILE_REQUEST } from '../../screens/messages';
 import { clear_error_message } from '../../screens/message_area';
 import { parent_message_handler } from '../../screens/screen_requests';
