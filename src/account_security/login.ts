@@ -9,7 +9,7 @@ import type { ServerReply } from '../core/http';
 import { APP_STATUS_REGISTRATION_COMPLETE } from '../core/settings';
 import { CURRENT_PAGE } from '../core/state';
 import { loose_number, store_set } from '../core/store';
-import { capitalize_first_letter } from '../core/texts';
+import { capitalize_first_letter } from '../core/capitalize';
 import { update_notification_badge } from '../core/badge';
 import { webview } from '../platform/webview';
 import { connect_to_websocket_server } from '../realtime/socket';

@@ -434,3 +434,9 @@ describe('debug output', () => {
     }
   });
 });
+
+describe("the child-screen library's copies", () => {
+  it('the short date is the MM/DD/YYYY form of the library', () => {
+    expect(child_make_short_date_string(new Date(2024, 2, 5, 12).getTime())).toBe('03/05/2024');
+  });
+});

@@ -7,8 +7,8 @@
  * MM/DD/YYYY where the main scripts use the device locale's form.
  */
 import { debug_print } from './debug';
-import { guard } from './guard';
-import type { FailureOutput } from './guard';
+import { copy_failure_output, guard } from './guard';
+import type { Copy } from './guard';
 import { SECOND } from './settings';
 
 // Durations, in milliseconds like SECOND.
@@ -28,12 +28,6 @@ const YEAR_SECS = 12 * MONTH_SECS;
 
 export const RELATIVE_DATE_DEFAULT_TEXT = 'A while ago';
 export const LAST_SEEN_DEFAULT_TEXT = 'last seen a while ago';
-
-type Copy = 'main' | 'child';
-
-function failure_output(copy: Copy): FailureOutput {
-  return copy === 'main' ? 'exclusive' : 'silent';
-}
 
 /** A time argument as a date, or null when it is not a valid time. */
 function valid_date(time_millisecs: number): Date | null {
@@ -131,6 +125,7 @@ function relative_text(e: Elapsed): string {
   return 'Over a year ago';
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 function relative_date_time_of(copy: Copy) {
   return guard(
     'make_relative_date_time',
@@ -147,7 +142,7 @@ function relative_date_time_of(copy: Copy) {
       return elapsed ? relative_text(elapsed) : RELATIVE_DATE_DEFAULT_TEXT;
     },
     RELATIVE_DATE_DEFAULT_TEXT,
-    failure_output(copy),
+    copy_failure_output(copy),
   );
 }
 
@@ -155,6 +150,7 @@ function relative_date_time_of(copy: Copy) {
 export const make_relative_date_time = relative_date_time_of('main');
 export const child_make_relative_date_time = relative_date_time_of('child');
 
+/*#__NO_SIDE_EFFECTS__*/
 function abbreviated_time_of(copy: Copy) {
   return guard(
     'make_abbreviated_time',
@@ -170,7 +166,7 @@ function abbreviated_time_of(copy: Copy) {
       return `<strong>${pad2(shown_hours)}:${pad2(date.getMinutes())}</strong>${suffix}`;
     },
     '',
-    failure_output(copy),
+    copy_failure_output(copy),
   );
 }
 
@@ -178,6 +174,7 @@ function abbreviated_time_of(copy: Copy) {
 export const make_abbreviated_time = abbreviated_time_of('main');
 export const child_make_abbreviated_time = abbreviated_time_of('child');
 
+/*#__NO_SIDE_EFFECTS__*/
 function last_seen_date_of(copy: Copy, abbreviated_time: (time_millisecs: number) => string) {
   return guard(
     'make_last_seen_date',
@@ -209,7 +206,7 @@ function last_seen_date_of(copy: Copy, abbreviated_time: (time_millisecs: number
       return `last seen ${text}`;
     },
     LAST_SEEN_DEFAULT_TEXT,
-    failure_output(copy),
+    copy_failure_output(copy),
   );
 }
 
@@ -230,6 +227,7 @@ function child_short_date(date: Date): string {
 
 export type ShortDateArgument = number | 'NOW';
 
+/*#__NO_SIDE_EFFECTS__*/
 function short_date_string_of(copy: Copy) {
   return guard(
     'make_short_date_string',
@@ -242,7 +240,7 @@ function short_date_string_of(copy: Copy) {
       return copy === 'child' ? child_short_date(date) : locale_short_date(date);
     },
     '',
-    failure_output(copy),
+    copy_failure_output(copy),
   );
 }
 
@@ -259,6 +257,7 @@ function same_local_date(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 function notification_time_of(
   copy: Copy,
   abbreviated_time: (time_millisecs: number) => string,
@@ -278,7 +277,7 @@ function notification_time_of(
       return `<strong>${short_date(moment)}</strong>`;
     },
     '',
-    failure_output(copy),
+    copy_failure_output(copy),
   );
 }
 
@@ -319,6 +318,7 @@ const EMPTY_FORMATTED_DATE: Readonly<FormattedDate> = Object.freeze({
   formatted_time: '',
 });
 
+/*#__NO_SIDE_EFFECTS__*/
 function format_date_string_of(copy: Copy) {
   return guard(
     'format_date_string',
@@ -340,7 +340,7 @@ function format_date_string_of(copy: Copy) {
       };
     },
     EMPTY_FORMATTED_DATE,
-    failure_output(copy),
+    copy_failure_output(copy),
   );
 }
 

@@ -16,6 +16,7 @@ function agent(): string {
   return text.toLowerCase();
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 function agent_test(name: string, test: (ua: string) => boolean): () => 0 | 1 {
   return guard(name, () => (test(agent()) ? 1 : 0), 0 as 0 | 1);
 }

@@ -6,6 +6,14 @@ import { debug_print, exclusive_debug_print } from './debug';
  */
 export type FailureOutput = 'debug' | 'exclusive' | 'silent' | ((line: string) => void);
 
+/** Which set a shared function belongs to: the start page's main scripts, or the child-screen library. */
+export type Copy = 'main' | 'child';
+
+/** The main scripts' copies report a failure to the second debug output; the library's copies are silent. */
+export function copy_failure_output(copy: Copy): FailureOutput {
+  return copy === 'main' ? 'exclusive' : 'silent';
+}
+
 export function failure_line(name: string, error: unknown): string {
   return `${name}() failed: ${error_text(error)}`;
 }
@@ -28,6 +36,8 @@ export function guard<A extends unknown[], R>(
   output?: FailureOutput,
 ): (...args: A) => R;
 export function guard<A extends unknown[]>(name: string, body: (...args: A) => void): (...args: A) => void;
+// Wrapping only builds a function, so the bundler may drop every guarded function that a page never calls.
+/*#__NO_SIDE_EFFECTS__*/
 export function guard<A extends unknown[], R>(
   name: string,
   body: (...args: A) => R,

@@ -6,7 +6,7 @@ import { AJAX_TIMEOUT, BASE_SERVER_URL, REGISTER_DEVICE_ID_INTERVAL } from '../c
 import { COMPRESSED_RESPONSE, CURRENT_PAGE } from '../core/state';
 import { store_equals, store_get, store_set } from '../core/store';
 import { get_device_type } from '../core/device';
-import { uniqueID } from '../core/texts';
+import { uniqueID } from '../core/unique_id';
 import {
   display_error_message,
   hidePageLoadingMessage,

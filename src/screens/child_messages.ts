@@ -77,8 +77,11 @@ export function wkwebview_post_callback_to_parent(
   }
 }
 
+// The makers only build senders, so the build may leave out a sender that no page calls.
+/*#__NO_SIDE_EFFECTS__*/
 const message = (msg_type: number) => (): void => wkwebview_post_message_to_parent(msg_type);
 
+/*#__NO_SIDE_EFFECTS__*/
 const callback =
   (msg_type: number) =>
   (data?: unknown): void =>

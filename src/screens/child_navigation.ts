@@ -122,6 +122,7 @@ export const back_to_business_list_page = guard(
  * A side-menu entry: on its own page it only closes the menu; elsewhere it runs its action and then
  * closes the menu. When the action fails the menu stays open.
  */
+/*#__NO_SIDE_EFFECTS__*/
 function side_menu_entry(
   name: string,
   page_id: string,

@@ -1,6 +1,7 @@
 import { guard } from '../../core/guard';
 import { store_set } from '../../core/store';
-import { back_to_previous_page, hide_object } from '../../screens/common_utils';
+import { back_to_previous_page } from '../../screens/child_navigation';
+import { hide_object } from '../../screens/show_hide';
 import {
   IFRAME_BUILD_ALERTS_LIST_ONLY_REQUEST,
   IFRAME_CLEANUP_STASHED_NATIVE_CALENDAR_ID_REQUEST,

@@ -1,7 +1,7 @@
 import { guard } from '../../core/guard';
 import { webview } from '../../platform/webview';
 import { get_unread_alerts_count, stored_alerts } from '../../alerts_calendar/records';
-import { hide_object, show_object } from '../../screens/common_utils';
+import { hide_object, show_object } from '../../screens/show_hide';
 import { alerts_being_written, end_calendar_write } from './calendar_buttons';
 import { read_stash, write_stash } from './calendar_stash';
 import {

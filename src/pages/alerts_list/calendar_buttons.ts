@@ -1,15 +1,15 @@
 import { debug_print } from '../../core/debug';
 import { guard } from '../../core/guard';
 import { is_record, text_of } from '../../core/values';
+import { AJAX_TIMEOUT } from '../../core/settings';
 import { get_alert_record_by_alert_id } from '../../alerts_calendar/records';
 import {
-  AJAX_TIMEOUT,
-  display_error_message,
-  parent_start_page,
   wkwebview_load_native_calendar,
   wkwebview_remove_event_from_calendar,
   wkwebview_update_native_calendar,
-} from '../../screens/common_utils';
+} from '../../screens/child_messages';
+import { parent_start_page } from '../../screens/child_navigation';
+import { display_error_message } from '../../screens/message_area';
 import { alert_id_of, el, LIST_AREA_ID } from './elements';
 
 /** The calendar buttons of the entries, and the writes of calendar entries that one tap starts. */

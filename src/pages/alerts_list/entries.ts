@@ -3,10 +3,10 @@ import { is_record, text_of } from '../../core/values';
 import { is_unread } from '../../alerts_calendar/records';
 import type { AlertRecord } from '../../alerts_calendar/records';
 import {
-  make_notification_time,
-  make_relative_date_time,
-  MESSAGE_ID_INTERVIEW_CANCELLED_REQUEST,
-} from '../../screens/common_utils';
+  child_make_notification_time as make_notification_time,
+  child_make_relative_date_time as make_relative_date_time,
+} from '../../core/dates';
+import { MESSAGE_ID_INTERVIEW_CANCELLED_REQUEST } from '../../core/settings';
 import { sanitize_markup } from '../../screens/sanitize';
 import { ICON_UNTICKED, SELECT_ICON_SUFFIX } from './elements';
 import { index_stash, make_native_calendar_data, put_stash_entry, stash_lookup } from './calendar_stash';

@@ -1,5 +1,6 @@
-import { when_document_ready } from '../../screens/common_utils';
+import { when_document_ready } from '../../screens/document_ready';
 import { install_child_screen_api } from '../../screens/window_api';
+import '../../screens/child_screen.css';
 import { iframe_init_app, on_parent_message } from './alerts_list';
 import { parent_to_iframe_calendar_entry_not_written } from './calendar_buttons';
 import './alerts_list.css';

@@ -3,6 +3,7 @@ import { guard } from '../../core/guard';
 import { store_get_text } from '../../core/store';
 import { text_of } from '../../core/values';
 import type { ServerReply } from '../../core/http';
+import { get_device_type, is_network_connection_up } from '../../core/device';
 import {
   accepted_alerts,
   get_alert_record_by_alert_id,
@@ -10,19 +11,15 @@ import {
   stored_alerts,
 } from '../../alerts_calendar/records';
 import {
-  child_form_post,
-  clear_error_message,
-  display_error_message,
-  get_device_type,
-  is_network_connection_up,
-  onError,
   wkwebview_hide_page_loading_message,
   wkwebview_send_sync_own_devices_notification,
   wkwebview_show_access_app_no_internet,
   wkwebview_show_page_loading_message,
   wkwebview_update_native_calendar,
   wkwebview_update_notification_badge,
-} from '../../screens/common_utils';
+} from '../../screens/child_messages';
+import { child_form_post, onError } from '../../screens/child_request';
+import { clear_error_message, display_error_message } from '../../screens/message_area';
 import { build_user_alerts } from './build';
 import { prepare_messages } from './entries';
 import { alert_id_of } from './elements';

@@ -2,7 +2,8 @@ import { guard } from '../../core/guard';
 import { store_set } from '../../core/store';
 import { text_of } from '../../core/values';
 import { stored_alerts } from '../../alerts_calendar/records';
-import { hide_object, show_object, wkwebview_show_delete_alert_confirm } from '../../screens/common_utils';
+import { wkwebview_show_delete_alert_confirm } from '../../screens/child_messages';
+import { hide_object, show_object } from '../../screens/show_hide';
 import {
   alert_id_of,
   DELETE_BUTTON_ID,

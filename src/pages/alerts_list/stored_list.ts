@@ -1,10 +1,10 @@
 import { store_set_json } from '../../core/store';
 import { text_of } from '../../core/values';
-import type { AlertRecord } from '../../alerts_calendar/records';
 import {
   MESSAGE_ID_INTERVIEW_RESCHEDULED_REQUEST,
   MESSAGE_ID_INTERVIEW_SCHEDULE_CREATION_REQUEST,
-} from '../../screens/common_utils';
+} from '../../core/settings';
+import type { AlertRecord } from '../../alerts_calendar/records';
 
 /**
  * The stored list as this screen keeps it. The reading of the list and the lookups in it are the start

@@ -4,16 +4,17 @@ import { store_get } from '../../core/store';
 import { webview } from '../../platform/webview';
 import { IFRAME_LOAD_CHANGE_PASSWORD_REQUEST } from '../../screens/messages';
 import {
-  back_to_previous_page,
-  child_form_post,
-  clear_error_message,
-  display_error_message,
-  display_success_message,
-  onError,
   wkwebview_hide_page_loading_message,
   wkwebview_send_browser_terminate_session_notification,
   wkwebview_show_page_loading_message,
-} from '../../screens/common_utils';
+} from '../../screens/child_messages';
+import { back_to_previous_page } from '../../screens/child_navigation';
+import { child_form_post, onError } from '../../screens/child_request';
+import {
+  clear_error_message,
+  display_error_message,
+  display_success_message,
+} from '../../screens/message_area';
 import { parent_message_handler } from '../../screens/screen_requests';
 
 /**

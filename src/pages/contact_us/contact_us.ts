@@ -2,15 +2,14 @@ import { guard } from '../../core/guard';
 import { read_reply } from '../../core/http';
 import type { FailedRequest } from '../../core/http';
 import { store_get } from '../../core/store';
+import { parent_start_page } from '../../screens/child_navigation';
+import { child_form_post, onError } from '../../screens/child_request';
 import {
-  child_form_post,
   clear_error_message,
   display_error_message,
   display_success_message,
-  onError,
-  parent_start_page,
-  store_request_names,
-} from '../../screens/common_utils';
+} from '../../screens/message_area';
+import { store_request_names } from '../../screens/profile_name';
 import { IFRAME_LOAD_CONTACT_US_REQUEST } from '../../screens/messages';
 import type { ParentRequestPayload } from '../../screens/messages';
 

@@ -1,12 +1,9 @@
 import { collapsibles } from '../../platform/controls/collapsible';
-import {
-  back_to_previous_page,
-  build_side_menu,
-  build_top_bar,
-  listen_for_parent_requests,
-  when_document_ready,
-  wkwebview_goto_change_password,
-} from '../../screens/common_utils';
+import { listen_for_parent_requests, wkwebview_goto_change_password } from '../../screens/child_messages';
+import { back_to_previous_page } from '../../screens/child_navigation';
+import { when_document_ready } from '../../screens/document_ready';
+import { build_side_menu, build_top_bar } from '../../screens/side_menu';
+import '../../screens/child_screen.css';
 import { iframe_init_app } from '../contact_us/contact_us';
 import { after_first_screen } from '../../screens/first_screen';
 

@@ -1,7 +1,7 @@
 import { guard } from '../../core/guard';
 import { store_set } from '../../core/store';
 import { network } from '../../platform/network';
-import { store_request_names } from '../../screens/common_utils';
+import { store_request_names } from '../../screens/profile_name';
 import { IFRAME_LOAD_INTERNET_CONNECTION_REQUEST } from '../../screens/messages';
 import type { ParentRequestPayload } from '../../screens/messages';
 

@@ -1,4 +1,6 @@
-import { clear_error_message, when_document_ready } from '../../screens/common_utils';
+import { when_document_ready } from '../../screens/document_ready';
+import { clear_error_message } from '../../screens/message_area';
+import '../../screens/child_screen.css';
 
 /**
  * The loader screen: a spinner while start-up opens the first screen. It has no listener. Its start step is

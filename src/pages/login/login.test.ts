@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as CommonUtils from '../../screens/common_utils';
+import type * as child_messages_module from '../../screens/child_messages';
+import type * as child_request_module from '../../screens/child_request';
+import type * as device_module from '../../core/device';
 
 const fake = vi.hoisted(() => ({ calls: [] as unknown[][] }));
 const record =
@@ -7,10 +9,16 @@ const record =
   (...args: unknown[]) =>
     void fake.calls.push([name, ...args]);
 
-vi.mock('../../screens/common_utils', async (original) => ({
-  ...(await original<typeof CommonUtils>()),
+vi.mock('../../screens/child_request', async (original) => ({
+  ...(await original<typeof child_request_module>()),
   child_form_post: record('child_form_post'),
+}));
+vi.mock('../../core/device', async (original) => ({
+  ...(await original<typeof device_module>()),
   is_network_connection_up: () => 1,
+}));
+vi.mock('../../screens/child_messages', async (original) => ({
+  ...(await original<typeof child_messages_module>()),
   wkwebview_authenticate_user_callback: record('wkwebview_authenticate_user_callback'),
   wkwebview_hide_page_loading_message: record('wkwebview_hide_page_loading_message'),
   wkwebview_show_page_loading_message: record('wkwebview_show_page_loading_message'),

@@ -2,20 +2,17 @@ import { guard } from '../../core/guard';
 import { is_status_ok, reply_error_text } from '../../core/http';
 import type { ServerReply } from '../../core/http';
 import { store_get, store_set } from '../../core/store';
+import { get_device_type, is_network_connection_up } from '../../core/device';
+import { child_is_valid_email as is_valid_email } from '../../core/email';
 import { webview } from '../../platform/webview';
 import {
-  child_form_post,
-  clear_error_message,
-  display_error_message,
-  get_device_type,
-  is_network_connection_up,
-  is_valid_email,
-  onError,
   wkwebview_authenticate_user_callback,
   wkwebview_hide_page_loading_message,
   wkwebview_show_access_app_no_internet,
   wkwebview_show_page_loading_message,
-} from '../../screens/common_utils';
+} from '../../screens/child_messages';
+import { child_form_post, onError } from '../../screens/child_request';
+import { clear_error_message, display_error_message } from '../../screens/message_area';
 
 /**
  * The interviewer's login screen. It checks what was typed, sends it, and hands an accepted reply to the

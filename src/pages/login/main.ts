@@ -1,4 +1,5 @@
-import { when_document_ready } from '../../screens/common_utils';
+import { when_document_ready } from '../../screens/document_ready';
+import '../../screens/child_screen.css';
 import { iframe_init_app } from './login';
 import '../../account_security/account_screens.css';
 

@@ -1,12 +1,12 @@
 import {
   back_to_business_list_page,
-  build_side_menu,
-  build_top_bar,
   menu_nav_load_profile,
   menu_nav_load_settings,
-  when_document_ready,
-} from '../../screens/common_utils';
+} from '../../screens/child_navigation';
+import { when_document_ready } from '../../screens/document_ready';
+import { build_side_menu, build_top_bar } from '../../screens/side_menu';
 import { listen_for_screen_requests } from '../../screens/screen_requests';
+import '../../screens/child_screen.css';
 import {
   iframe_init_app,
   menu_nav_load_payment_method,

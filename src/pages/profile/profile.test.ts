@@ -2,7 +2,7 @@ import { fake_start_page, load_page_document } from '../../test_support/child_pa
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as http_module from '../../core/http';
 import type { FormPost } from '../../core/http';
-import type * as CommonUtils from '../../screens/common_utils';
+import type * as device_module from '../../core/device';
 import { update_user_profile as start_page_update_user_profile } from '../../core/accessors';
 import { set_debug_sink } from '../../core/debug';
 import { reset_edition_for_tests } from '../../core/edition';
@@ -14,8 +14,8 @@ vi.mock('../../core/http', async (original) => ({
   form_post: vi.fn(),
 }));
 const fake = vi.hoisted(() => ({ online: 1 as 0 | 1, alerts: [] as string[] }));
-vi.mock('../../screens/common_utils', async (original) => ({
-  ...(await original<typeof CommonUtils>()),
+vi.mock('../../core/device', async (original) => ({
+  ...(await original<typeof device_module>()),
   is_network_connection_up: () => fake.online,
 }));
 vi.mock('../../platform/webview', () => ({

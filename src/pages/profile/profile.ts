@@ -2,23 +2,23 @@ import { debug_print } from '../../core/debug';
 import { guard } from '../../core/guard';
 import { read_reply } from '../../core/http';
 import type { FailedRequest } from '../../core/http';
+import { is_network_connection_up } from '../../core/device';
+import { child_capitalize_first_letter as capitalize_first_letter } from '../../core/capitalize';
+import { child_is_valid_email as is_valid_email } from '../../core/email';
 import { IFRAME_LOAD_PROFILE_REQUEST } from '../../screens/messages';
+import { get_international_mobile_number } from '../../screens/child_app_status';
 import {
-  back_to_previous_page,
-  capitalize_first_letter,
-  child_form_post,
-  clear_error_message,
-  closeMenuNav,
-  display_error_message,
-  display_success_message,
-  get_international_mobile_number,
-  is_network_connection_up,
-  is_valid_email,
-  onError,
-  parent_start_page,
   wkwebview_send_browser_terminate_session_notification,
   wkwebview_show_access_app_no_internet,
-} from '../../screens/common_utils';
+} from '../../screens/child_messages';
+import { back_to_previous_page, parent_start_page } from '../../screens/child_navigation';
+import { child_form_post, onError } from '../../screens/child_request';
+import {
+  clear_error_message,
+  display_error_message,
+  display_success_message,
+} from '../../screens/message_area';
+import { closeMenuNav } from '../../screens/side_menu';
 import { parent_message_handler } from '../../screens/screen_requests';
 
 /**

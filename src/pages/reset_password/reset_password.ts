@@ -1,20 +1,20 @@
 import { guard } from '../../core/guard';
 import { is_status_ok, reply_error_text } from '../../core/http';
 import type { ServerReply } from '../../core/http';
+import { child_is_valid_email as is_valid_email } from '../../core/email';
 import { webview } from '../../platform/webview';
 import {
-  child_form_post,
-  clear_error_message,
-  display_error_message,
-  display_success_message,
-  hide_object,
-  is_valid_email,
-  onError,
-  show_object,
   wkwebview_goto_home,
   wkwebview_hide_page_loading_message,
   wkwebview_show_page_loading_message,
-} from '../../screens/common_utils';
+} from '../../screens/child_messages';
+import { child_form_post, onError } from '../../screens/child_request';
+import {
+  clear_error_message,
+  display_error_message,
+  display_success_message,
+} from '../../screens/message_area';
+import { hide_object, show_object } from '../../screens/show_hide';
 
 /**
  * The reset-password screen: the account's e-mail, sent so that the service resets the password. Its state

@@ -1,6 +1,9 @@
-import { back_to_previous_page, build_top_bar, when_document_ready } from '../../screens/common_utils';
+import { back_to_previous_page } from '../../screens/child_navigation';
+import { when_document_ready } from '../../screens/document_ready';
+import { build_top_bar } from '../../screens/side_menu';
 import { install_child_screen_api } from '../../screens/window_api';
 import { listen_for_screen_requests } from '../../screens/screen_requests';
+import '../../screens/child_screen.css';
 import { iframe_init_app, on_parent_message, parent_to_iframe_toggle_two_factor_auth } from './settings';
 import '../../account_security/account_screens.css';
 import './settings.css';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailedRequest } from '../../core/http';
-import type * as CommonUtils from '../../screens/common_utils';
+import type * as child_messages_module from '../../screens/child_messages';
 
 type ReplyHandler = (data: string, status: number) => void;
 type ErrorHandler = (request: FailedRequest | null, status: string) => void;
@@ -15,13 +15,15 @@ interface Post {
 const fake = vi.hoisted(() => ({ calls: [] as string[], posts: [] as Post[] }));
 const record = (name: string) => () => void fake.calls.push(name);
 
-vi.mock('../../screens/common_utils', async (original) => ({
-  ...(await original<typeof CommonUtils>()),
+vi.mock('../../screens/child_request', () => ({
   child_form_post: (path: string, fields: unknown, on_reply: ReplyHandler, on_error: ErrorHandler) => {
     fake.calls.push(`post ${path}`);
     fake.posts.push({ path, fields, on_reply, on_error });
   },
   onError: (_request: unknown, status: string) => void fake.calls.push(`onError ${status}`),
+}));
+vi.mock('../../screens/child_messages', async (original) => ({
+  ...(await original<typeof child_messages_module>()),
   wkwebview_show_page_loading_message: record('2005'),
   wkwebview_hide_page_loading_message: record('2006'),
   wkwebview_send_browser_terminate_session_notification: record('2032'),

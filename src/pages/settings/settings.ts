@@ -7,16 +7,15 @@ import type { OnOffSwitch } from '../../platform/controls/switch/types';
 import { IFRAME_RETRIEVE_TWO_FACTOR_AUTH_CONFIG } from '../../screens/messages';
 import type { ParentRequestPayload } from '../../screens/messages';
 import {
-  child_form_post,
-  display_error_message,
-  onError,
   wkwebview_goto_change_password,
   wkwebview_goto_wallpaper,
   wkwebview_hide_page_loading_message,
   wkwebview_send_browser_terminate_session_notification,
   wkwebview_send_sync_two_factor_authentication,
   wkwebview_show_page_loading_message,
-} from '../../screens/common_utils';
+} from '../../screens/child_messages';
+import { child_form_post, onError } from '../../screens/child_request';
+import { display_error_message } from '../../screens/message_area';
 import { parent_message_handler, store_request_fields } from '../../screens/screen_requests';
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as CommonUtils from '../../screens/common_utils';
+import type * as child_messages_module from '../../screens/child_messages';
 
 const fake = vi.hoisted(() => ({
   uploads: [] as unknown[],
@@ -7,8 +7,8 @@ const fake = vi.hoisted(() => ({
   rings: [] as { options: unknown; calls: string[] }[],
 }));
 
-vi.mock('../../screens/common_utils', async (original) => ({
-  ...(await original<typeof CommonUtils>()),
+vi.mock('../../screens/child_messages', async (original) => ({
+  ...(await original<typeof child_messages_module>()),
   wkwebview_set_two_factor_auth_security_code: (code: unknown) => void fake.uploads.push(code),
 }));
 vi.mock('../../platform/webview', () => ({

@@ -10,7 +10,7 @@ import {
   IFRAME_START_TWO_FACTOR_AUTHENTICATION_COUNTDOWN_REQUEST,
   IFRAME_STOP_TWO_FACTOR_AUTHENTICATION_COUNTDOWN_REQUEST,
 } from '../../screens/messages';
-import { wkwebview_set_two_factor_auth_security_code } from '../../screens/common_utils';
+import { wkwebview_set_two_factor_auth_security_code } from '../../screens/child_messages';
 import { parent_message_handler } from '../../screens/screen_requests';
 import { format_security_code, makeid, security_code_at, SECURITY_CODE_STEP_SECS } from '../otp/otp';
 

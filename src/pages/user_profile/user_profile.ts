@@ -1,7 +1,8 @@
 import { debug_print } from '../../core/debug';
 import { guard } from '../../core/guard';
+import { child_capitalize_first_letter as capitalize_first_letter } from '../../core/capitalize';
 import { IFRAME_INIT_USER_PROFILE_REQUEST } from '../../screens/messages';
-import { capitalize_first_letter, clear_error_message } from '../../screens/common_utils';
+import { clear_error_message } from '../../screens/message_area';
 import { parent_message_handler } from '../../screens/screen_requests';
 
 /** The registration form: names, e-mail and password of a new account, after its mobile number. */

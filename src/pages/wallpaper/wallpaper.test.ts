@@ -3,11 +3,15 @@ import { reset_edition_for_tests, type Edition } from '../../core/edition';
 
 const fake = vi.hoisted(() => ({ posted: [] as unknown[], direct: [] as unknown[] }));
 
-vi.mock('../../screens/common_utils', () => ({
+vi.mock('../../screens/child_messages', () => ({
   // What was stored when the message went out comes with it.
   wkwebview_manage_app_background_image: (data: unknown) =>
     fake.posted.push([data, localStorage.getItem('app_background_image')]),
+}));
+vi.mock('../../screens/child_navigation', () => ({
   parent_start_page: () => ({ manage_app_background_image: (src: unknown) => fake.direct.push(src) }),
+}));
+vi.mock('../../screens/profile_name', () => ({
   store_request_names: (request: { first_name?: string }) => {
     if (typeof request.first_name === 'string') {
       localStorage.setItem('first_name', request.first_name);

@@ -2,11 +2,9 @@ import { get_edition } from '../../core/edition';
 import { guard } from '../../core/guard';
 import { store_set } from '../../core/store';
 import type { ParentRequestPayload } from '../../screens/messages';
-import {
-  parent_start_page,
-  store_request_names,
-  wkwebview_manage_app_background_image,
-} from '../../screens/common_utils';
+import { wkwebview_manage_app_background_image } from '../../screens/child_messages';
+import { parent_start_page } from '../../screens/child_navigation';
+import { store_request_names } from '../../screens/profile_name';
 
 /** The wallpaper screen: a tap on a thumbnail makes its picture the app's background. */
 

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+/**
+ * What each child page's frame loads, read from a real build: every frame of the start page loads its own
+ * scripts at launch, so a page must not carry library functions it never calls.
+ */
+
+const root = resolve(import.meta.dirname, '../..');
+let out_dir = '';
+
+beforeAll(async () => {
+  out_dir = mkdtempSync(join(tmpdir(), 'page-bundles-'));
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    mode: 'standin',
+    logLevel: 'silent',
+    build: { outDir: out_dir, emptyOutDir: true },
+  });
+}, 120_000);
+
+afterAll(() => rmSync(out_dir, { recursive: true, force: true }));
+
+/** The text of every script that the page's HTML loads or preloads. */
+function scripts_of(page: string): string {
+  const html_path = join(out_dir, 'src/pages', page, 'index.html');
+  const html = readFileSync(html_path, 'utf8');
+  return [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)]
+    .map((m) => readFileSync(resolve(dirname(html_path), m[1] ?? ''), 'utf8'))
+    .join('\n');
+}
+
+// A guarded function keeps its name as a quoted text in the build, whatever the minifier calls it.
+const carries = (code: string, name: string): boolean => new RegExp(`[\`'"]${name}[\`'"]`).test(code);
+
+const PAGES = [
+  'alerts_list',
+  'change_password',
+  'contact_us',
+  'faq',
+  'internet_connection',
+  'loader',
+  'login',
+  'profile',
+  'reset_password',
+  'settings',
+  'two_factor_auth',
+  'user_profile',
+  'wallpaper',
+];
+
+describe('the loader page', () => {
+  it('carries the two library functions it calls', () => {
+    const code = scripts_of('loader');
+    expect(carries(code, 'clear_error_message')).toBe(true);
+    // when_document_ready guards the start step under this name.
+    expect(carries(code, 'iframe_init_app')).toBe(true);
+  });
+
+  it.each([
+    'clear_error_message_by_id',
+    'showPageLoadingMessage',
+    'hide_object',
+    'store_request_names',
+    'is_app_setup_complete',
+    'load_photo_contributor_site',
+    'back_to_previous_page',
+    'menu_nav_load_profile',
+    'openMenuNav',
+    'capitalize_first_letter',
+    'is_valid_email',
+    'make_relative_date_time',
+    // the child request's time-out flag
+    'already_shown_timeout_modal',
+  ])('carries nothing of %s', (name) => {
+    expect(carries(scripts_of('loader'), name)).toBe(false);
+  });
+});
+
+describe('the sanitiser', () => {
+  it.each(PAGES)('is in %s only where formatted server text is shown', (page) => {
+    expect(scripts_of(page).includes('DOMPurify')).toBe(page === 'alerts_list');
+  });
+});
+
+describe("the library's own loader", () => {
+  it.each(PAGES)('is left out of %s, which never calls it', (page) => {
+    const code = scripts_of(page);
+    for (const name of ['showPageLoadingMessage', 'hidePageLoadingMessage', 'show_page_loading_message']) {
+      expect(carries(code, name), name).toBe(false);
+    }
+  });
+});

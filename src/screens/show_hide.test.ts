@@ -1,0 +1,34 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import * as cu from './show_hide';
+
+beforeEach(() => {
+  document.body.replaceChildren();
+});
+
+function area(id: string): HTMLElement {
+  const el = document.createElement('div');
+  el.id = id;
+  document.body.append(el);
+  return el;
+}
+
+describe('showing and hiding controls', () => {
+  it('hide_object sets display none and show_object gives back the normal display', () => {
+    const el = area('field_id');
+    cu.hide_object('field_id');
+    expect(el.style.display).toBe('none');
+    cu.show_object('field_id');
+    expect(el.style.display).toBe('');
+  });
+
+  it('showhide sets the value given; an id that no element has does nothing', () => {
+    const el = area('field_id');
+    cu.showhide('field_id', 'inline-block');
+    expect(el.style.display).toBe('inline-block');
+    expect(() => {
+      cu.hide_object('nowhere');
+      cu.show_object('nowhere');
+      cu.showhide('nowhere', 'block');
+    }).not.toThrow();
+  });
+});
