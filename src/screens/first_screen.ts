@@ -18,6 +18,15 @@ function run_quietly(work: () => void): void {
   }
 }
 
+function when_idle(win: Window, work: () => void): void {
+  if (typeof win.requestIdleCallback === 'function') {
+    // Never later than this, however busy the phone stays.
+    win.requestIdleCallback(() => work(), { timeout: 2000 });
+  } else {
+    win.setTimeout(work, 0);
+  }
+}
+
 /** Start page: the first screen is on show; the waiting work runs once its first frame has been drawn. */
 export function first_screen_shown(win: Window = window): void {
   if (state !== 'loading') {
@@ -30,7 +39,11 @@ export function first_screen_shown(win: Window = window): void {
       state = 'drawn';
       const now = waiting;
       waiting = [];
-      now.forEach(run_quietly);
+      // One screen's work per idle spell: a first screen that still waits for its list (the alerts list
+      // does) gets the thread back as soon as its reply comes.
+      for (const work of now) {
+        when_idle(win, () => run_quietly(work));
+      }
     }, 0);
   });
 }
