@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => ({
       input: page_inputs(mode),
       output: {
         // Whatever most screens share goes into one file: each frame compiles a handful of files, not a dozen.
-        codeSplitting: { groups: [{ name: 'library', test: /[\\/]src[\\/]/, minShareCount: 6 }] },
+        codeSplitting: { groups: [{ name: 'library', test: /[\\/]src[\\/].*[.]ts$/, minShareCount: 6 }] },
       },
     },
   },

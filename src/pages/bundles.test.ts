@@ -77,6 +77,21 @@ describe('the loader page', () => {
   });
 });
 
+describe('the stylesheets', () => {
+  const sheets = (html_path: string): string[] =>
+    [...readFileSync(join(out_dir, html_path), 'utf8').matchAll(/href="[^"]*\/([a-z_]+)-[^"/]+\.css"/g)].map(
+      (m) => m[1] ?? '',
+    );
+
+  it("the start page's are its own, never a screen's", () => {
+    expect(sheets('index.html')).toEqual(['start_page']);
+  });
+
+  it('an account screen has the shared screen look and the account look', () => {
+    expect(sheets('src/pages/login/index.html')).toEqual(['child_screen', 'account_screens']);
+  });
+});
+
 describe('the files of a frame', () => {
   // What six or more pages share comes in one file: each of the 13 frames compiles every file it loads.
   it.each(PAGES)('%s loads at most five scripts', (page) => {
