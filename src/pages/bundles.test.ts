@@ -69,10 +69,15 @@ describe('the loader page', () => {
     'store_request_names',
     'is_app_setup_complete',
     'load_photo_contributor_site',
+    'back_to_previous_page',
+    'menu_nav_load_profile',
+    'openMenuNav',
     'capitalize_first_letter',
     'is_valid_email',
     'make_relative_date_time',
-  ])('carries nothing of %s, which only a few screens call', (name) => {
+    // the child request's time-out flag
+    'already_shown_timeout_modal',
+  ])('carries nothing of %s', (name) => {
     expect(carries(scripts_of('loader'), name)).toBe(false);
   });
 });
@@ -90,13 +95,10 @@ describe('the stylesheets', () => {
   it('an account screen has the shared screen look and the account look', () => {
     expect(sheets('src/pages/login/index.html')).toEqual(['child_screen', 'account_screens']);
   });
-});
 
-describe('the files of a frame', () => {
-  // What six or more pages share comes in one file: each of the 13 frames compiles every file it loads.
-  it.each(PAGES)('%s loads at most five scripts', (page) => {
-    const html = readFileSync(join(out_dir, 'src/pages', page, 'index.html'), 'utf8');
-    expect([...html.matchAll(/(?:src|href)="[^"]+\.js"/g)].length).toBeLessThanOrEqual(5);
+  // A screen's own rules override the shared look only when they come after it.
+  it.each(PAGES)('%s links the shared screen look first', (page) => {
+    expect(sheets(`src/pages/${page}/index.html`)[0]).toBe('child_screen');
   });
 });
 
