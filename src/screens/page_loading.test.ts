@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { add_element } from '../test_support/child_pages';
 import * as cu from './page_loading';
 
 beforeEach(() => {
   document.body.replaceChildren();
 });
 
-function area(id = 'notification_id'): HTMLElement {
-  const el = document.createElement('div');
-  el.id = id;
-  document.body.append(el);
-  return el;
-}
+const area = (id = 'notification_id'): HTMLElement => add_element(id);
 
 describe("the library's own loader", () => {
   it('a page without the area changes nothing and does not throw', () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { add_element } from '../test_support/child_pages';
 import * as cu from './profile_name';
 
 beforeEach(() => {
@@ -6,12 +7,7 @@ beforeEach(() => {
   document.body.replaceChildren();
 });
 
-function area(id: string): HTMLElement {
-  const el = document.createElement('div');
-  el.id = id;
-  document.body.append(el);
-  return el;
-}
+const area = add_element;
 
 describe('the side menu name heading', () => {
   it('set_profile_name writes the stored first name as text', () => {

@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { add_element } from '../test_support/child_pages';
 import * as cu from './show_hide';
 
 beforeEach(() => {
   document.body.replaceChildren();
 });
 
-function area(id: string): HTMLElement {
-  const el = document.createElement('div');
-  el.id = id;
-  document.body.append(el);
-  return el;
-}
+const area = add_element;
 
 describe('showing and hiding controls', () => {
   it('hide_object sets display none and show_object gives back the normal display', () => {

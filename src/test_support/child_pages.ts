@@ -3,6 +3,14 @@ import { resolve } from 'node:path';
 
 // Helpers for the child screens' unit tests; no page imports this file.
 
+/** An empty element with the id, appended to the body. */
+export function add_element(id: string): HTMLElement {
+  const el = document.createElement('div');
+  el.id = id;
+  document.body.append(el);
+  return el;
+}
+
 /** Puts the child page's own document (from `dir`/index.html, without its scripts) into this window. */
 export function load_page_document(dir: string): void {
   const html = readFileSync(resolve(dir, 'index.html'), 'utf8');
