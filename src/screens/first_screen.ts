@@ -1,3 +1,4 @@
+import { guard } from '../core/guard';
 import { start_page_window } from './window_api';
 
 /**
@@ -10,13 +11,8 @@ import { start_page_window } from './window_api';
 let state: 'loading' | 'shown' | 'drawn' = 'loading';
 let waiting: Array<() => void> = [];
 
-function run_quietly(work: () => void): void {
-  try {
-    work();
-  } catch {
-    // one screen's failure must not keep the others waiting
-  }
-}
+// One screen's failure must not keep the others waiting.
+const run_quietly = (work: () => void): void => guard('when_first_screen_drawn', work, undefined, 'silent')();
 
 function when_idle(win: Window, work: () => void): void {
   if (typeof win.requestIdleCallback === 'function') {
