@@ -19,7 +19,7 @@ describe('number tables', () => {
   });
 
   it('parent-to-child: 24 requests and 18 responses on 1002 to 1082, 1079 twice', () => {
-    const table = numbers('IFRAME_');
+    const table = numbers('IFRAME_').filter(([, n]) => n < 1100);
     const responses = table.filter(([name]) => /_RESPONS?E$/.test(name));
     expect(table.length - responses.length).toBe(24);
     expect(responses).toHaveLength(18);
@@ -31,6 +31,15 @@ describe('number tables', () => {
       'IFRAME_LOAD_CHANGE_PASSWORD_REQUEST',
       'IFRAME_INIT_USER_PROFILE_REQUEST',
     ]);
+  });
+
+  it('business requests: fourteen plain requests on 1101 to 1114, each a number no other request uses', () => {
+    const all = numbers('IFRAME_');
+    const business = all.filter(([, n]) => n > 1100);
+    expect(business.map(([, n]) => n)).toEqual(Array.from({ length: 14 }, (_, i) => 1101 + i));
+    expect(business.every(([name]) => name.endsWith('_REQUEST'))).toBe(true);
+    const earlier = new Set(all.filter(([, n]) => n < 1100).map(([, n]) => n));
+    expect(business.some(([, n]) => earlier.has(n))).toBe(false);
   });
 });
 

@@ -1,0 +1,11 @@
+import { debug_print } from '../core/debug';
+
+// The waiting list of a place. Built with the waiting-list work.
+
+export function proceed_with_add_user_to_waiting_list(): void {
+  debug_print('Entering proceed_with_add_user_to_waiting_list()');
+}
+
+export function clear_waiting_list(): void {
+  debug_print('Entering clear_waiting_list()');
+}
