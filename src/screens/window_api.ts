@@ -1,3 +1,5 @@
+import { debug_print } from '../core/debug';
+import { failure_line } from '../core/guard';
 import type { FailedRequest } from '../core/http';
 import type { ParentRequestPayload } from './messages';
 
@@ -81,7 +83,19 @@ export interface ChildScreenApi {
   parent_to_iframe_calendar_entry_not_written?(record: { alert_id: string; reason: string }): void;
   /** SMS-code screen: the local display form of the number being verified. */
   parent_to_iframe_set_local_number?(record: { local_number: string }): void;
+  // Business screens: records arrive as JSON text, notices as small records.
+  parent_to_iframe_set_business_details?(place_details: string): void;
+  parent_to_iframe_set_restaurant_menu?(place_details: string): void;
+  parent_to_iframe_set_reservations_params?(reservations_params: string): void;
+  parent_to_iframe_set_view_on_calendar_label?(record: Record<string, never>): void;
+  parent_to_iframe_delete_appointment?(record: Record<string, never>): void;
+  parent_to_iframe_delete_reservation?(record: Record<string, never>): void;
+  parent_to_iframe_delete_waitlist?(record: Record<string, never>): void;
+  parent_to_iframe_set_success_message?(record: { success_message: string }): void;
+  parent_to_iframe_set_error_message?(record: { error_message: string }): void;
 }
+
+export type ChildScreenFunctionName = keyof ChildScreenApi;
 
 export type ChildScreenWindow = Window & Partial<ChildScreenApi>;
 
@@ -126,4 +140,35 @@ export function child_screen_window(frame_id: string, doc: Document = document):
   return el instanceof (doc.defaultView ?? window).HTMLIFrameElement
     ? (el.contentWindow as ChildScreenWindow | null)
     : null;
+}
+
+/**
+ * The start page's direct call of a child screen's function. The frame must hold a page of the app's own
+ * origin; a missing frame, window or function, or a callee that throws, ends with a debug line.
+ */
+export function call_child_screen<K extends ChildScreenFunctionName>(
+  frame_id: string,
+  name: K,
+  arg: Parameters<NonNullable<ChildScreenApi[K]>>[0],
+  doc: Document = document,
+): void {
+  try {
+    const child = child_screen_window(frame_id, doc);
+    if (!child) {
+      debug_print(`call_child_screen(): no frame ${frame_id}`);
+      return;
+    }
+    if (child.location.origin !== (doc.defaultView ?? window).location.origin) {
+      debug_print(`call_child_screen(): ${frame_id} holds no page of the app`);
+      return;
+    }
+    const fn = child[name] as ((value: typeof arg) => void) | undefined;
+    if (typeof fn !== 'function') {
+      debug_print(`call_child_screen(): ${frame_id} offers no ${name}`);
+      return;
+    }
+    fn.call(child, arg);
+  } catch (error) {
+    debug_print(failure_line(`call_child_screen ${frame_id} ${name}`, error));
+  }
 }
