@@ -16,10 +16,14 @@ import {
   IFRAME_LOAD_REPLY_NOTE_QUICK_NOTES_REQUEST,
   IFRAME_LOAD_TWO_FACTOR_AUTHENTICATION_REQUEST,
   IFRAME_LOAD_WALLPAPER_REQUEST,
-  post_to_frame,
-  stored_identity,
 } from './messages';
 import type { ParentRequestPayload } from './messages';
+import {
+  identity_only_request,
+  plain_request,
+  post_and_switch,
+  request_with_identity,
+} from './parent_requests';
 import {
   goto_alerts_list,
   goto_change_password,
@@ -41,31 +45,9 @@ import {
  * failure, and a missing frame stops it before anything is posted or switched.
  */
 
-/** msg_type, "parent" and the page being left. */
-function plain_request(msg_type: number): ParentRequestPayload {
-  return { msg_type, requestor_iframe_id: 'parent', current_page: CURRENT_PAGE };
-}
-
-/** The stored user, read now; a key never stored gives its field no value. */
-function request_with_identity(msg_type: number): ParentRequestPayload {
-  return { ...plain_request(msg_type), ...stored_identity() };
-}
-
 /** The running edition sends the user with the request; the other two send the plain request. */
 function edition_request(msg_type: number): ParentRequestPayload {
   return get_edition() === 'running' ? request_with_identity(msg_type) : plain_request(msg_type);
-}
-
-function identity_only_request(msg_type: number): ParentRequestPayload {
-  return { msg_type, ...stored_identity() };
-}
-
-/** Finds the frame, posts the request to it (addressed to the app's own origin), then switches page. */
-function post_and_switch(frame_id: string, request: ParentRequestPayload, switch_page: () => void): void {
-  if (!post_to_frame(frame_id, request)) {
-    throw new Error(`no frame ${frame_id}`);
-  }
-  switch_page();
 }
 
 export const load_login_page = guard(

@@ -10,12 +10,10 @@ import * as router from './router';
 import { install_start_page_api } from './window_api';
 import type { StartPageFunctions } from './window_api';
 import type { FooterButton, StartPageDefinition, StartPageEntry } from './definition';
+import { child_page_address } from './child_pages';
 import './start_page.css';
 
-/** Address of a child page, relative to the start page. */
-export function child_page_address(child_page: string): string {
-  return `src/pages/${child_page}/index.html`;
-}
+export { child_page_address };
 
 function build_footer(doc: Document, buttons: readonly FooterButton[]): HTMLElement {
   const footer = doc.createElement('div');
