@@ -16,7 +16,12 @@ export interface CoreSteps {
   connect_to_websocket_server(): void;
   start_websocket_auto_reconnection_timer(): void;
   setup_push_messaging(): void;
+  // Business list screens: their delete answers, called on the screen's frame with an empty request
+  delete_waitlist_from_list_screen(): void;
+  delete_reservation_from_list_screen(): void;
+  delete_appointment_from_list_screen(): void;
   // Account and security
+  init_country_info(): void;
   request_mobile_sms_code(): void;
   verify_sms_code(): void;
   start_two_factor_auth_security_code_countdown(): void;
@@ -25,8 +30,24 @@ export interface CoreSteps {
   retrieve_user_alerts(): void;
   delete_alerts(): void;
   auto_save_native_calendar_events(): void;
+  save_event_to_native_calendar(): void;
+  mark_alert_as_read(): void;
+  stash_waitings_list_alerts_records(): void;
+  stash_reservations_list_alerts_records(): void;
+  // Business services
+  proceed_with_add_user_to_waiting_list(): void;
+  clear_waiting_list(): void;
+  proceed_with_make_restaurant_reservation(): void;
+  proceed_with_no_show_deposit_reservation(): void;
+  cancel_restaurant_reservation(): void;
+  redeem_deposit(): void;
+  cancel_appointment(): void;
+  schedule_appointment(): void;
+  send_business_reschedule_appointment_update(): void;
+  remove_favorite_restaurants(): void;
   // Conversations and contacts
   build_user_notifications_table(threads: unknown[]): void;
+  delete_user_conversation_thread(): void;
   send_user_signin_notifications(): void;
   // Local database (business edition)
   create_sql_lite_quorvaxe_db(): void;
