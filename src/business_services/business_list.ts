@@ -1,4 +1,6 @@
 import { debug_print } from '../core/debug';
+import { guard } from '../core/guard';
+import { child_page_address } from '../screens/child_pages';
 
 // The business edition's list of businesses near the user. Built with the places work.
 
@@ -10,6 +12,11 @@ export function load_current_location_business_list(): void {
   debug_print('Entering load_current_location_business_list()');
 }
 
-export function goto_business_list(): void {
-  debug_print('Entering goto_business_list()');
-}
+/** Setting the source, even to the same address, makes the map frame load its child page afresh. */
+export const load_business_search_map = guard('load_business_search_map', () => {
+  const frame = document.getElementById('business_search_map_iframe_id');
+  if (!(frame instanceof HTMLIFrameElement)) {
+    throw new Error('no frame business_search_map_iframe_id');
+  }
+  frame.src = child_page_address('business_search_map');
+});

@@ -8,6 +8,8 @@ const fake = vi.hoisted(() => ({ calls: [] as string[] }));
 vi.mock('../platform/webview', () => ({ webview: { alert_box: vi.fn(), console_log: vi.fn() } }));
 vi.mock('./business_list', () => ({
   get_current_location_coordinates: () => fake.calls.push('get_current_location_coordinates'),
+}));
+vi.mock('../screens/business_router', () => ({
   goto_business_list: () => fake.calls.push('goto_business_list'),
 }));
 

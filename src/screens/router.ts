@@ -22,7 +22,7 @@ export interface ParsedAddress {
 export type InitFunction = (address: ParsedAddress, options: ChangeOptions) => void;
 
 /** The page that an address asks for: the id in its fragment, up to any "?". */
-function requested_page(address: ParsedAddress): HTMLElement {
+export function requested_page(address: ParsedAddress): HTMLElement {
   const id = address.hash.replace(/^#/, '').split('?')[0] ?? '';
   const page = pages.find_page(id);
   if (!page) {
@@ -38,7 +38,7 @@ function record_page(page_id: string): void {
 }
 
 /** Builds the page if need be, records the requested address, and changes to the page itself. */
-function complete_change(page: HTMLElement, address: ParsedAddress, options: ChangeOptions): void {
+export function complete_change(page: HTMLElement, address: ParsedAddress, options: ChangeOptions): void {
   if (!pages.is_built(page)) {
     pages.build_page(page);
   }
@@ -46,7 +46,7 @@ function complete_change(page: HTMLElement, address: ParsedAddress, options: Cha
   pages.change_page(page, options);
 }
 
-function empty_notification_area(): void {
+export function empty_notification_area(): void {
   document.getElementById('notification')?.replaceChildren();
 }
 
@@ -151,7 +151,7 @@ export const init_send_join_chatterlo_page = make_init(
 );
 
 /** Slide on phones and tablets (Apple or Android agents), flip anywhere else. */
-function goto_options(always_slide: boolean): ChangeOptions {
+export function goto_options(always_slide: boolean): ChangeOptions {
   const mobile = is_apple_device() === 1 || is_android_device() === 1;
   return { transition: always_slide || mobile ? 'slide' : 'flip', allow_same_page: true, reload: true };
 }

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
 import { create_browser_pages } from './browser';
 import type { PageLoader } from '../loader/types';
-import type { BeforeChangeHandler, ChangeOptions, PageChange, PageFramework } from './types';
+import type {
+  BeforeChangeHandler,
+  ChangeOptions,
+  PageChange,
+  PageControls,
+  PageFramework,
+  SwipeDirection,
+} from './types';
 
 const loader: PageLoader = { show: () => {}, hide: () => {}, is_shown: () => false, text: () => '' };
 
@@ -12,7 +19,10 @@ let happy: HappyWindow;
 let win: Window;
 let doc: Document;
 let framework: PageFramework;
+let controls: PageControls;
 let seen: PageChange[];
+// The swipe clock, in milliseconds; each test moves it by hand.
+let now_millisecs: number;
 
 function add_page(id: string, footer_icons: string[] = []): HTMLElement {
   const page = doc.createElement('div');
@@ -46,7 +56,11 @@ beforeEach(() => {
   for (const id of ['first', 'second', 'third']) {
     add_page(id);
   }
-  framework = create_browser_pages(win, loader, { transition_millisecs: 300 });
+  now_millisecs = 5000;
+  ({ pages: framework, controls } = create_browser_pages(win, loader, {
+    transition_millisecs: 300,
+    now_millisecs: () => now_millisecs,
+  }));
   seen = [];
   framework.on_before_change((_event, change) => {
     seen.push({ to_page: change.to_page, options: { ...change.options } });
@@ -138,7 +152,7 @@ describe('change_page', () => {
     const failing: BeforeChangeHandler = () => {
       throw new Error('handler fault');
     };
-    const fresh = create_browser_pages(win, loader);
+    const fresh = create_browser_pages(win, loader).pages;
     const after = vi.fn();
     fresh.on_before_change(failing);
     fresh.on_before_change(after);
@@ -235,5 +249,136 @@ describe('pop-ups', () => {
     expect(popup.hidden).toBe(false);
     framework.close_popup('businessPopupList');
     expect(popup.hidden).toBe(true);
+  });
+});
+
+describe('swipes', () => {
+  type Point = [x: number, y: number];
+  type Win = Window & typeof globalThis;
+
+  let swiped: string[];
+
+  function bind(element_id: string): void {
+    for (const direction of ['left', 'right'] as SwipeDirection[]) {
+      framework.on_swipe(element_id, direction, (element) => swiped.push(`${element.id} ${direction}`));
+    }
+  }
+
+  function element(id: string, parent: HTMLElement = doc.body): HTMLElement {
+    const el = doc.createElement('div');
+    el.id = id;
+    parent.append(el);
+    return el;
+  }
+
+  /** A one-finger touch from `from` to `to` on `target`, taking `millisecs`. */
+  function touch(target: HTMLElement, from: Point, to: Point, millisecs: number): void {
+    const w = win as Win;
+    const at = ([clientX, clientY]: Point) => new w.Touch({ identifier: 1, target, clientX, clientY });
+    target.dispatchEvent(new w.TouchEvent('touchstart', { bubbles: true, touches: [at(from)] }));
+    now_millisecs += millisecs;
+    target.dispatchEvent(
+      new w.TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(to)] }),
+    );
+  }
+
+  function pointer(
+    target: HTMLElement,
+    from: Point,
+    to: Point,
+    millisecs: number,
+    pointerType = 'mouse',
+  ): void {
+    const w = win as Win;
+    const event = (type: string, [clientX, clientY]: Point) =>
+      new w.PointerEvent(type, { bubbles: true, pointerType, clientX, clientY });
+    target.dispatchEvent(event('pointerdown', from));
+    now_millisecs += millisecs;
+    target.dispatchEvent(event('pointerup', to));
+  }
+
+  beforeEach(() => {
+    swiped = [];
+  });
+
+  describe.each([
+    ['touch', touch],
+    ['mouse', pointer],
+  ] as const)('by %s', (_kind, gesture) => {
+    it.each<[string, Point, number, string[]]>([
+      ['30 px to the right is a swipe right', [130, 100], 200, ['photo right']],
+      ['30 px to the left is a swipe left', [70, 100], 200, ['photo left']],
+      ['29 px sideways is too short', [129, 100], 200, []],
+      ['74 px up or down still counts', [200, 174], 200, ['photo right']],
+      ['75 px up or down is too steep', [200, 175], 200, []],
+      ['1000 ms still counts', [40, 100], 1000, ['photo left']],
+      ['1001 ms is too slow', [40, 100], 1001, []],
+    ])('%s', (_name, to, millisecs, expected) => {
+      bind('photo');
+      gesture(element('photo'), [100, 100], to, millisecs);
+      expect(swiped).toEqual(expected);
+    });
+  });
+
+  it('counts on a child of the element, on an element added after binding, and on its replacement', () => {
+    bind('photo');
+    const frame = element('frame');
+    const first = element('photo', frame);
+    touch(element('caption', first), [100, 100], [200, 100], 100);
+    first.remove();
+    touch(element('photo', frame), [200, 100], [100, 100], 100);
+    expect(swiped).toEqual(['photo right', 'photo left']);
+  });
+
+  it('a swipe outside the element, a two-finger touch or a pen stroke raises nothing', () => {
+    bind('photo');
+    element('photo');
+    touch(element('elsewhere'), [100, 100], [200, 100], 100);
+    const photo = doc.getElementById('photo') as HTMLElement;
+    const w = win as Win;
+    const finger = (identifier: number) =>
+      new w.Touch({ identifier, target: photo, clientX: 100, clientY: 100 });
+    photo.dispatchEvent(new w.TouchEvent('touchstart', { bubbles: true, touches: [finger(1), finger(2)] }));
+    const lifted = new w.Touch({ identifier: 1, target: photo, clientX: 200, clientY: 100 });
+    photo.dispatchEvent(new w.TouchEvent('touchend', { bubbles: true, changedTouches: [lifted] }));
+    pointer(photo, [100, 100], [200, 100], 100, 'pen');
+    // The same element's next swipe still counts: the ones above left no gesture behind.
+    touch(photo, [200, 100], [100, 100], 100);
+    expect(swiped).toEqual(['photo left']);
+  });
+
+  it('a finger swipes once, though the browser raises pointer events for the same touch', () => {
+    bind('photo');
+    const photo = element('photo');
+    const w = win as Win;
+    const at = (clientX: number) => new w.Touch({ identifier: 1, target: photo, clientX, clientY: 100 });
+    const pointer_event = (type: string, clientX: number) =>
+      new w.PointerEvent(type, { bubbles: true, pointerType: 'touch', clientX, clientY: 100 });
+    photo.dispatchEvent(new w.TouchEvent('touchstart', { bubbles: true, touches: [at(100)] }));
+    photo.dispatchEvent(pointer_event('pointerdown', 100));
+    now_millisecs += 100;
+    photo.dispatchEvent(pointer_event('pointerup', 200));
+    photo.dispatchEvent(new w.TouchEvent('touchend', { bubbles: true, changedTouches: [at(200)] }));
+    expect(swiped).toEqual(['photo right']);
+  });
+
+  it('a failing handler stops neither the other handlers nor later swipes', () => {
+    framework.on_swipe('photo', 'right', () => {
+      throw new Error('handler fault');
+    });
+    bind('photo');
+    const photo = element('photo');
+    touch(photo, [100, 100], [200, 100], 100);
+    touch(photo, [100, 100], [200, 100], 100);
+    expect(swiped).toEqual(['photo right', 'photo right']);
+  });
+
+  it('the control raises the handlers of that id and direction, once the element is there', () => {
+    bind('photo');
+    controls.swipe('photo', 'left');
+    element('photo');
+    controls.swipe('photo', 'left');
+    controls.swipe('photo', 'right');
+    expect(swiped).toEqual(['photo left', 'photo right']);
   });
 });

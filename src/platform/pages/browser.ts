@@ -5,7 +5,10 @@ import type {
   ChangeOptions,
   ChangeTarget,
   PageChange,
+  PageControls,
   PageFramework,
+  SwipeDirection,
+  SwipeHandler,
   Transition,
 } from './types';
 import './pages.css';
@@ -19,6 +22,29 @@ export const DEFAULT_TRANSITION: Transition = 'fade';
 /** The DOM event that a page element also gets when it has been hidden. */
 export const PAGE_HIDDEN_EVENT = 'pagehidden';
 
+/** A swipe travels at least this far sideways, in pixels... */
+export const SWIPE_MIN_HORIZONTAL_PX = 30;
+/** ...less than this far up or down... */
+export const SWIPE_MAX_VERTICAL_PX = 75;
+/** ...and ends no later than this after it started. */
+export const SWIPE_MAX_MILLISECS = 1000;
+
+/** The swipe that a gesture's travel makes, or null when it is none (too short, too steep or too slow). */
+export function swipe_direction(
+  dx_px: number,
+  dy_px: number,
+  elapsed_millisecs: number,
+): SwipeDirection | null {
+  if (
+    Math.abs(dx_px) < SWIPE_MIN_HORIZONTAL_PX ||
+    Math.abs(dy_px) >= SWIPE_MAX_VERTICAL_PX ||
+    elapsed_millisecs > SWIPE_MAX_MILLISECS
+  ) {
+    return null;
+  }
+  return dx_px > 0 ? 'right' : 'left';
+}
+
 const ACTIVE = 'ui-page-active';
 const BUILT = 'ui-page-built';
 const ANIMATION_CLASSES = ['slide', 'flip', 'fade', 'in', 'out', 'reverse'];
@@ -30,6 +56,22 @@ interface ChangeRequest {
 
 export interface BrowserPagesSettings {
   transition_millisecs?: number;
+  /** The clock that times swipe gestures, in milliseconds. */
+  now_millisecs?: () => number;
+}
+
+interface SwipeBinding {
+  element_id: string;
+  direction: SwipeDirection;
+  handler: SwipeHandler;
+}
+
+/** A gesture under way: where and when it started, and the bound elements it started on. */
+interface Gesture {
+  x: number;
+  y: number;
+  start_millisecs: number;
+  on: Array<{ element_id: string; element: HTMLElement }>;
 }
 
 /**
@@ -41,9 +83,10 @@ export function create_browser_pages(
   win: Window,
   loader: PageLoader,
   settings: BrowserPagesSettings = {},
-): PageFramework {
+): { pages: PageFramework; controls: PageControls } {
   const doc = win.document;
   const transition_millisecs = settings.transition_millisecs ?? TRANSITION_MILLISECS;
+  const now_millisecs = settings.now_millisecs ?? (() => win.performance.now());
   const before_handlers: BeforeChangeHandler[] = [];
   const hide_handlers = new Map<string, Array<(page: HTMLElement) => void>>();
   const queue: ChangeRequest[] = [];
@@ -301,6 +344,122 @@ export function create_browser_pages(
     }
   };
 
+  const swipe_bindings: SwipeBinding[] = [];
+  let gesture: Gesture | null = null;
+  let listening = false;
+
+  const raise_swipe = (element_id: string, element: HTMLElement, direction: SwipeDirection): void => {
+    for (const binding of swipe_bindings) {
+      if (binding.element_id === element_id && binding.direction === direction) {
+        try {
+          binding.handler(element);
+        } catch {
+          // a failing handler must not break the gestures that follow
+        }
+      }
+    }
+  };
+
+  const start_gesture = (target: EventTarget | null, x: number, y: number): void => {
+    gesture = null;
+    if (!(target instanceof (win as Window & typeof globalThis).Node)) {
+      return;
+    }
+    const on: Gesture['on'] = [];
+    for (const element_id of new Set(swipe_bindings.map((b) => b.element_id))) {
+      const element = doc.getElementById(element_id);
+      if (element?.contains(target)) {
+        on.push({ element_id, element });
+      }
+    }
+    if (on.length > 0) {
+      gesture = { x, y, start_millisecs: now_millisecs(), on };
+    }
+  };
+
+  const end_gesture = (x: number, y: number): void => {
+    const ended = gesture;
+    gesture = null;
+    if (!ended) {
+      return;
+    }
+    const direction = swipe_direction(x - ended.x, y - ended.y, now_millisecs() - ended.start_millisecs);
+    if (direction) {
+      for (const { element_id, element } of ended.on) {
+        raise_swipe(element_id, element, direction);
+      }
+    }
+  };
+
+  const cancel_gesture = (): void => {
+    gesture = null;
+  };
+
+  /** Listens on the document, so that elements added or replaced later are found by id when touched. */
+  const listen_for_swipes = (): void => {
+    if (listening) {
+      return;
+    }
+    listening = true;
+    const passive = { passive: true };
+    doc.addEventListener(
+      'touchstart',
+      (event) => {
+        const touch = event.touches[0];
+        // A second finger makes a pinch, not a swipe.
+        if (touch && event.touches.length === 1) {
+          start_gesture(event.target, touch.clientX, touch.clientY);
+        } else {
+          cancel_gesture();
+        }
+      },
+      passive,
+    );
+    doc.addEventListener(
+      'touchend',
+      (event) => {
+        const touch = event.changedTouches[0];
+        if (touch) {
+          end_gesture(touch.clientX, touch.clientY);
+        } else {
+          cancel_gesture();
+        }
+      },
+      passive,
+    );
+    doc.addEventListener('touchcancel', cancel_gesture, passive);
+    // A touch also raises pointer events; only the mouse's count, so that a touch swipes once.
+    doc.addEventListener('pointerdown', (event) => {
+      if (event.pointerType === 'mouse') {
+        start_gesture(event.target, event.clientX, event.clientY);
+      }
+    });
+    doc.addEventListener('pointerup', (event) => {
+      if (event.pointerType === 'mouse') {
+        end_gesture(event.clientX, event.clientY);
+      }
+    });
+    doc.addEventListener('pointercancel', (event) => {
+      if (event.pointerType === 'mouse') {
+        cancel_gesture();
+      }
+    });
+  };
+
+  const on_swipe = (element_id: string, direction: SwipeDirection, handler: SwipeHandler): void => {
+    swipe_bindings.push({ element_id, direction, handler });
+    listen_for_swipes();
+  };
+
+  const controls: PageControls = {
+    swipe: (element_id, direction) => {
+      const element = doc.getElementById(element_id);
+      if (element) {
+        raise_swipe(element_id, element, direction);
+      }
+    },
+  };
+
   const popup = (id: string, open: boolean): void => {
     const el = doc.getElementById(id);
     if (el) {
@@ -309,7 +468,7 @@ export function create_browser_pages(
     }
   };
 
-  return {
+  const framework: PageFramework = {
     change_page,
     on_before_change: (handler) => void before_handlers.push(handler),
     on_page_hide: (page_id, handler) => {
@@ -326,8 +485,10 @@ export function create_browser_pages(
     active_page: () => active,
     is_changing: () => running,
     history_back: () => win.history.back(),
+    on_swipe,
     open_popup: (id) => popup(id, true),
     close_popup: (id) => popup(id, false),
     loader,
   };
+  return { pages: framework, controls };
 }

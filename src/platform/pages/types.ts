@@ -42,6 +42,12 @@ export interface BeforeChangeEvent {
 
 export type BeforeChangeHandler = (event: BeforeChangeEvent, change: PageChange) => void;
 
+/** The way the finger (or the mouse) travelled: "right" is from left to right. */
+export type SwipeDirection = 'left' | 'right';
+
+/** Gets the element with the id that the handler was bound to. */
+export type SwipeHandler = (element: HTMLElement) => void;
+
 export interface PageFramework {
   /**
    * Ask for a change. A change asked for while another is running is carried out after it; one asked for
@@ -68,8 +74,20 @@ export interface PageFramework {
   is_changing(): boolean;
   /** One step back through the history; the framework turns it into a change to the earlier address. */
   history_back(): void;
+  /**
+   * Delegated swipe: runs for a swipe that starts on the element with this id or inside it. The element is
+   * looked up when the gesture starts, so one added or replaced after binding counts. Handler failures do
+   * not reach the framework.
+   */
+  on_swipe(element_id: string, direction: SwipeDirection, handler: SwipeHandler): void;
   open_popup(id: string): void;
   close_popup(id: string): void;
   /** The framework's loader: a spinner with a text. */
   loader: PageLoader;
+}
+
+/** Controls of the browser framework, for development and tests: the gestures a finger would make. */
+export interface PageControls {
+  /** Runs the swipe handlers bound to this id, as a swipe on that element would; nothing when it is absent. */
+  swipe(element_id: string, direction: SwipeDirection): void;
 }

@@ -1,0 +1,321 @@
+import { debug_print } from '../core/debug';
+import { error_text, guard } from '../core/guard';
+import { CURRENT_PAGE, set_current_page } from '../core/state';
+import { set_should_refresh_business_list_page } from '../core/business_state';
+import { clear_error_message } from '../core/feedback';
+import { store_equals, store_set } from '../core/store';
+import { pages } from '../platform/pages';
+import type { ChangeOptions } from '../platform/pages/types';
+import {
+  load_business_search_map,
+  load_current_location_business_list,
+} from '../business_services/business_list';
+import { activate_swipe_left, activate_swipe_right } from '../business_services/place_details';
+import { get_reservations_table_seatings_layout } from '../business_services/reservations';
+import { monitor_countdown_progress, stop_restaurant_countdown } from './countdown';
+import {
+  bind_page_router,
+  complete_change,
+  empty_notification_area,
+  goto_alerts_list,
+  goto_contact_us,
+  goto_faq,
+  goto_friends_list,
+  goto_home,
+  goto_internet_connection,
+  goto_loader,
+  goto_messages,
+  goto_options,
+  goto_profile,
+  goto_register,
+  goto_reply_note,
+  goto_reset_password,
+  goto_settings,
+  goto_sign_up,
+  goto_sms_code,
+  goto_user_profile,
+  goto_wallpaper,
+  init_alerts_list_page,
+  init_contact_us_page,
+  init_faq_page,
+  init_friends_list_page,
+  init_home_page,
+  init_internet_connection_page,
+  init_loader_page,
+  init_messages_page,
+  init_profile_page,
+  init_register_page,
+  init_reply_note_page,
+  init_reset_password_page,
+  init_settings_page,
+  init_sign_up_page,
+  init_sms_code_page,
+  init_user_profile_page,
+  init_wallpaper_page,
+  requested_page,
+} from './router';
+import type { InitFunction, PageHideHook, ParsedAddress, RouteRow } from './router';
+import { on_reply_note_page_hide } from './routes';
+
+/**
+ * The business start page's screens: their init and goto functions, the rows the shared router is bound
+ * with, the page-hidden hooks and the photo swipes.
+ */
+
+/** The business list's reload flag in the store: "1" asks the next entry to search again. */
+const SHOULD_LOAD_BUSINESS_LISTING = 'should_load_business_listing';
+
+/** Steps that a notice screen takes on entry: before its page is built, and after. */
+interface NoticeSteps {
+  /** The map and the place screens set the business list's refresh flag to 0 on entry. */
+  clears_list_refresh?: boolean;
+  before_build?: () => void;
+  after_build?: () => void;
+}
+
+/**
+ * Unguarded: a failure passes to whoever asked for the change. `CURRENT_PAGE` is written before the page
+ * is looked for, so it names the new screen even when that fails.
+ */
+/*#__NO_SIDE_EFFECTS__*/
+function notice_init(name: string, page_id: string, steps: NoticeSteps = {}): InitFunction {
+  return (address: ParsedAddress, options: ChangeOptions) => {
+    debug_print(`Inside ${name}()`);
+    empty_notification_area();
+    set_current_page(page_id);
+    const page = requested_page(address);
+    clear_error_message(CURRENT_PAGE);
+    if (steps.clears_list_refresh === true) {
+      set_should_refresh_business_list_page(0);
+    }
+    steps.before_build?.();
+    if (!pages.is_built(page)) {
+      pages.build_page(page);
+    }
+    steps.after_build?.();
+    complete_change(page, address, options);
+  };
+}
+
+/** Any failure ends the change silently: the page on show stays, and nothing is written. */
+/*#__NO_SIDE_EFFECTS__*/
+function plain_init(name: string, page_id: string, entry_step?: () => void): InitFunction {
+  return guard(
+    name,
+    (address: ParsedAddress, options: ChangeOptions) => {
+      set_current_page(page_id);
+      const page = requested_page(address);
+      entry_step?.();
+      complete_change(page, address, options);
+    },
+    undefined,
+    'silent',
+  );
+}
+
+/** Unguarded, as the notice inits: a failure passes to the caller. */
+/*#__NO_SIDE_EFFECTS__*/
+function business_goto(name: string, page_id: string, traced: boolean): () => void {
+  return () => {
+    if (traced) {
+      debug_print(`Entering ${name}()`);
+    }
+    pages.change_page(`#${page_id}`, goto_options(false));
+  };
+}
+
+/** The flag is consumed before the search starts, so each setting starts at most one search. */
+function reload_business_list_if_asked(): void {
+  if (store_equals(SHOULD_LOAD_BUSINESS_LISTING, 1)) {
+    store_set(SHOULD_LOAD_BUSINESS_LISTING, '0');
+    load_current_location_business_list();
+  }
+}
+
+export const init_business_map_page = notice_init('init_business_map_page', 'businessMap', {
+  clears_list_refresh: true,
+  before_build: () => load_business_search_map(),
+});
+export const init_business_list_page = notice_init('init_business_list_page', 'businessList', {
+  after_build: reload_business_list_if_asked,
+});
+export const init_business_details_page = notice_init('init_business_details_page', 'businessDetails', {
+  clears_list_refresh: true,
+});
+export const init_restaurant_menu_page = notice_init('init_restaurant_menu_page', 'restaurantMenu', {
+  clears_list_refresh: true,
+});
+export const init_restaurant_reservations_page = notice_init(
+  'init_restaurant_reservations_page',
+  'restaurantReservations',
+  { clears_list_refresh: true, before_build: () => get_reservations_table_seatings_layout() },
+);
+export const init_new_credit_card_page = notice_init('init_new_credit_card_page', 'newCreditCard');
+export const init_reservations_page = notice_init('init_reservations_page', 'reservations');
+export const init_confirm_reservations_page = notice_init(
+  'init_confirm_reservations_page',
+  'confirmReservations',
+);
+
+export const init_payment_method_page = plain_init('init_payment_method_page', 'paymentMethod');
+export const init_transactions_list_page = plain_init('init_transactions_list_page', 'transactionsList');
+export const init_favorite_list_page = plain_init('init_favorite_list_page', 'favoriteList');
+export const init_restaurant_countdown_page = plain_init(
+  'init_restaurant_countdown_page',
+  'restaurantCountdown',
+  () => monitor_countdown_progress(),
+);
+export const init_waitlist_page = plain_init('init_waitlist_page', 'waitlist');
+export const init_reviews_page = plain_init('init_reviews_page', 'reviews');
+export const init_reservation_details_page = plain_init(
+  'init_reservation_details_page',
+  'reservationDetails',
+);
+export const init_transactions_details_page = plain_init(
+  'init_transactions_details_page',
+  'transactionsDetails',
+);
+export const init_redeem_deposit_page = plain_init('init_redeem_deposit_page', 'redeemDeposit');
+export const init_receipts_list_page = plain_init('init_receipts_list_page', 'receiptsList');
+export const init_appointments_list_page = plain_init('init_appointments_list_page', 'appointmentsList');
+export const init_appointment_details_page = plain_init(
+  'init_appointment_details_page',
+  'appointmentDetails',
+);
+export const init_appointments_page = plain_init('init_appointments_page', 'appointments');
+export const init_reservations_list_page = plain_init('init_reservations_list_page', 'reservationsList');
+export const init_waitings_list_page = plain_init('init_waitings_list_page', 'waitingsList');
+
+export const goto_business_map = business_goto('goto_business_map', 'businessMap', true);
+export const goto_business_list = business_goto('goto_business_list', 'businessList', true);
+export const goto_business_details = business_goto('goto_business_details', 'businessDetails', true);
+export const goto_restaurant_menu = business_goto('goto_restaurant_menu', 'restaurantMenu', true);
+export const goto_restaurant_reservations = business_goto(
+  'goto_restaurant_reservations',
+  'restaurantReservations',
+  true,
+);
+export const goto_new_credit_card = business_goto('goto_new_credit_card', 'newCreditCard', true);
+export const goto_reservations = business_goto('goto_reservations', 'reservations', true);
+export const goto_confirm_reservations = business_goto(
+  'goto_confirm_reservations',
+  'confirmReservations',
+  true,
+);
+
+export const goto_payment_method = business_goto('goto_payment_method', 'paymentMethod', false);
+export const goto_transactions_list = business_goto('goto_transactions_list', 'transactionsList', false);
+export const goto_favorite_list = business_goto('goto_favorite_list', 'favoriteList', false);
+export const goto_restaurant_countdown = business_goto(
+  'goto_restaurant_countdown',
+  'restaurantCountdown',
+  false,
+);
+export const goto_waitlist = business_goto('goto_waitlist', 'waitlist', false);
+export const goto_reviews = business_goto('goto_reviews', 'reviews', false);
+export const goto_reservation_details = business_goto(
+  'goto_reservation_details',
+  'reservationDetails',
+  false,
+);
+export const goto_transactions_details = business_goto(
+  'goto_transactions_details',
+  'transactionsDetails',
+  false,
+);
+export const goto_redeem_deposit = business_goto('goto_redeem_deposit', 'redeemDeposit', false);
+export const goto_receipts_list = business_goto('goto_receipts_list', 'receiptsList', false);
+export const goto_appointments_list = business_goto('goto_appointments_list', 'appointmentsList', false);
+export const goto_appointment_details = business_goto(
+  'goto_appointment_details',
+  'appointmentDetails',
+  false,
+);
+export const goto_appointments = business_goto('goto_appointments', 'appointments', false);
+export const goto_reservations_list = business_goto('goto_reservations_list', 'reservationsList', false);
+export const goto_waitings_list = business_goto('goto_waitings_list', 'waitingsList', false);
+
+/**
+ * In test order: the first row whose "#" and page id begin the fragment wins, so reservationsList comes
+ * before reservations and appointmentsList before appointments. The running edition's twoFactorAuth,
+ * changePassword and sendJoinChatterlo have no row here and end at the login screen.
+ */
+export const BUSINESS_ROUTES: readonly RouteRow[] = [
+  { page_id: 'home', init: init_home_page, goto: goto_home },
+  { page_id: 'signUp', init: init_sign_up_page, goto: goto_sign_up },
+  { page_id: 'register', init: init_register_page, goto: goto_register },
+  { page_id: 'smsCode', init: init_sms_code_page, goto: goto_sms_code },
+  { page_id: 'userProfile', init: init_user_profile_page, goto: goto_user_profile },
+  { page_id: 'businessMap', init: init_business_map_page, goto: goto_business_map },
+  { page_id: 'businessList', init: init_business_list_page, goto: goto_business_list },
+  { page_id: 'businessDetails', init: init_business_details_page, goto: goto_business_details },
+  {
+    page_id: 'restaurantReservations',
+    init: init_restaurant_reservations_page,
+    goto: goto_restaurant_reservations,
+  },
+  { page_id: 'newCreditCard', init: init_new_credit_card_page, goto: goto_new_credit_card },
+  { page_id: 'reservationsList', init: init_reservations_list_page, goto: goto_reservations_list },
+  { page_id: 'reservations', init: init_reservations_page, goto: goto_reservations },
+  { page_id: 'confirmReservations', init: init_confirm_reservations_page, goto: goto_confirm_reservations },
+  { page_id: 'messages', init: init_messages_page, goto: goto_messages },
+  { page_id: 'replyNote', init: init_reply_note_page, goto: goto_reply_note },
+  { page_id: 'settings', init: init_settings_page, goto: goto_settings },
+  { page_id: 'friendsList', init: init_friends_list_page, goto: goto_friends_list },
+  { page_id: 'alertsList', init: init_alerts_list_page, goto: goto_alerts_list },
+  { page_id: 'transactionsList', init: init_transactions_list_page, goto: goto_transactions_list },
+  { page_id: 'paymentMethod', init: init_payment_method_page, goto: goto_payment_method },
+  { page_id: 'profile', init: init_profile_page, goto: goto_profile },
+  { page_id: 'restaurantCountdown', init: init_restaurant_countdown_page, goto: goto_restaurant_countdown },
+  { page_id: 'waitlist', init: init_waitlist_page, goto: goto_waitlist },
+  { page_id: 'reviews', init: init_reviews_page, goto: goto_reviews },
+  { page_id: 'reservationDetails', init: init_reservation_details_page, goto: goto_reservation_details },
+  { page_id: 'transactionsDetails', init: init_transactions_details_page, goto: goto_transactions_details },
+  { page_id: 'redeemDeposit', init: init_redeem_deposit_page, goto: goto_redeem_deposit },
+  { page_id: 'internetConnection', init: init_internet_connection_page, goto: goto_internet_connection },
+  { page_id: 'contactUs', init: init_contact_us_page, goto: goto_contact_us },
+  { page_id: 'receiptsList', init: init_receipts_list_page, goto: goto_receipts_list },
+  { page_id: 'appointmentsList', init: init_appointments_list_page, goto: goto_appointments_list },
+  { page_id: 'waitingsList', init: init_waitings_list_page, goto: goto_waitings_list },
+  { page_id: 'resetPassword', init: init_reset_password_page, goto: goto_reset_password },
+  { page_id: 'loader', init: init_loader_page, goto: goto_loader },
+  { page_id: 'faq', init: init_faq_page, goto: goto_faq },
+  { page_id: 'wallpaper', init: init_wallpaper_page, goto: goto_wallpaper },
+  { page_id: 'appointmentDetails', init: init_appointment_details_page, goto: goto_appointment_details },
+  { page_id: 'appointments', init: init_appointments_page, goto: goto_appointments },
+  { page_id: 'favoriteList', init: init_favorite_list_page, goto: goto_favorite_list },
+  { page_id: 'restaurantMenu', init: init_restaurant_menu_page, goto: goto_restaurant_menu },
+];
+
+/** Leaving the countdown screen tells its child to stop; entering it again tells it to run. */
+export function on_restaurant_countdown_page_hide(): void {
+  // The hook's failure line has a wording of its own, so the guard's "failed" line does not fit here.
+  try {
+    stop_restaurant_countdown();
+  } catch (error) {
+    debug_print(`pagehide() for restaurantCountdown error: ${error_text(error)}`);
+  }
+}
+
+export const BUSINESS_PAGE_HIDE_HOOKS: readonly PageHideHook[] = [
+  { page_id: 'restaurantCountdown', hook: () => on_restaurant_countdown_page_hide() },
+  { page_id: 'replyNote', hook: () => on_reply_note_page_hide() },
+];
+
+/** Only opens the place-type pop-up: the place type changes when the user picks an entry. */
+export const loadAdditionalBusinessList = guard(
+  'loadAdditionalBusinessList',
+  () => pages.open_popup('businessPopupList'),
+  undefined,
+  'silent',
+);
+
+/** The place photo is replaced whenever a place is shown, so its swipes are delegated by id. */
+const PLACE_IMAGE_ID = 'place_image_id';
+
+/** Bound by the business main script at load, before the framework shows its first page. */
+export function bind_business_page_router(): void {
+  bind_page_router(BUSINESS_ROUTES, BUSINESS_PAGE_HIDE_HOOKS);
+  pages.on_swipe(PLACE_IMAGE_ID, 'right', () => activate_swipe_right());
+  pages.on_swipe(PLACE_IMAGE_ID, 'left', () => activate_swipe_left());
+}
