@@ -42,10 +42,14 @@ export function hostile_page(app_url: string): string {
 
 export function create_foreign_server(app_url: () => string): Server {
   return createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
+    const [path, query] = (req.url ?? '/').split('?');
+    // `?page=vendaro.html` embeds another start page of the app than its first one.
+    const page = new URLSearchParams(query ?? '').get('page');
+    const embedded = (): string =>
+      page !== null && /^[a-z_]+\.html$/.test(page) ? new URL(page, app_url()).href : app_url();
     if ((req.method === 'GET' || req.method === 'HEAD') && path === '/hostile.html') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(req.method === 'HEAD' ? undefined : hostile_page(app_url()));
+      res.end(req.method === 'HEAD' ? undefined : hostile_page(embedded()));
       return;
     }
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });

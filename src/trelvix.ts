@@ -3,6 +3,7 @@ import { RUNNING_ID_FRAMES } from './realtime/id_frames';
 import { CORE_STEPS } from './screens/core_steps';
 import { CHILD_MESSAGE_CASES } from './screens/message_cases';
 import { PAGE_HIDE_HOOKS, ROUTES } from './screens/routes';
+import { bind_page_router } from './screens/router';
 import { start_page } from './screens/start_page';
 import { START_PAGE_FUNCTIONS } from './screens/start_page_functions';
 import { START_PAGES } from './screens/start_pages';
@@ -11,8 +12,7 @@ import { START_PAGES } from './screens/start_pages';
 set_edition('running');
 start_page({
   pages: START_PAGES,
-  routes: ROUTES,
-  page_hide_hooks: PAGE_HIDE_HOOKS,
+  bind_router: () => bind_page_router(ROUTES, PAGE_HIDE_HOOKS),
   cases: CHILD_MESSAGE_CASES,
   frames: RUNNING_ID_FRAMES,
   window_functions: START_PAGE_FUNCTIONS,

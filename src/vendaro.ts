@@ -1,16 +1,23 @@
 import { set_edition } from './core/edition';
+import { bind_business_page_router } from './screens/business_router';
+import { BUSINESS_START_PAGES } from './screens/business_start_pages';
+import {
+  BUSINESS_START_PAGE_FUNCTIONS,
+  BUSINESS_START_PAGE_VALUES,
+} from './screens/business_start_page_functions';
 import { CORE_STEPS } from './screens/core_steps';
+import { CHILD_MESSAGE_CASES } from './screens/message_cases';
 import { start_page } from './screens/start_page';
 
-// The business edition's main script: start-up and the app status so far. Its pages, routes, child
-// messages, numbered frames and window offer come with its screens.
+// The business edition's main script: its forty pages, its router with the photo swipes, and the
+// functions its screens call. Its numbered frames come with the realtime work.
 set_edition('business');
 start_page({
-  pages: [],
-  routes: [],
-  page_hide_hooks: [],
-  cases: new Map(),
+  pages: BUSINESS_START_PAGES,
+  bind_router: () => bind_business_page_router(),
+  cases: CHILD_MESSAGE_CASES,
   frames: { kind: 'typed', before_dispatch: null, handlers: new Map() },
-  window_functions: null,
+  window_functions: BUSINESS_START_PAGE_FUNCTIONS,
+  window_values: BUSINESS_START_PAGE_VALUES,
   steps: CORE_STEPS,
 });

@@ -9,7 +9,7 @@ vi.mock('../platform/webview', () => ({ webview: { alert_box: vi.fn(), console_l
 vi.mock('./business_list', () => ({
   get_current_location_coordinates: () => fake.calls.push('get_current_location_coordinates'),
 }));
-vi.mock('../screens/business_router', () => ({
+vi.mock('../screens/business_gotos', () => ({
   goto_business_list: () => fake.calls.push('goto_business_list'),
 }));
 

@@ -2,7 +2,7 @@ import { debug_print } from '../core/debug';
 import { guard } from '../core/guard';
 import { CURRENT_PAGE } from '../core/state';
 import type { PermissionStatus } from '../platform/permissions/types';
-import { goto_business_list } from '../screens/business_router';
+import { goto_business_list } from '../screens/business_gotos';
 import { get_current_location_coordinates } from './business_list';
 
 // The business list's location permission: held leads to a position fix, anything else to the list as is.

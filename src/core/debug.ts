@@ -1,9 +1,10 @@
 import { get_edition } from './edition';
 import { webview } from '../platform/webview';
+import { DEBUG_OUTPUT_SHOWN } from './settings';
 
 /**
  * The debug output. Silent in the running and messaging editions; the business edition shows each line in
- * the web view's own modal alert box. A sink can be attached so that tests (and a developer's console)
+ * the web view's own modal alert box, in builds whose debug setting is on. A sink can be attached so that tests (and a developer's console)
  * can watch the lines; nothing is attached in a build.
  */
 type DebugSink = (line: string) => void;
@@ -19,7 +20,7 @@ function write(msg: unknown): void {
   if (sink) {
     sink(line);
   }
-  if (get_edition() === 'business') {
+  if (get_edition() === 'business' && DEBUG_OUTPUT_SHOWN) {
     webview.alert_box(line);
   }
 }

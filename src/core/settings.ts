@@ -15,6 +15,7 @@ interface BuildEnv {
   VITE_BUSINESS_SIGNALING_SERVER_ADDRESS?: string;
   VITE_MAPS_KEY?: string;
   VITE_STAND_IN?: string;
+  VITE_DEBUG_OUTPUT?: string;
 }
 
 const env: BuildEnv = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
@@ -42,6 +43,11 @@ export const BUSINESS_SIGNALING_SERVER_ADDRESS =
   env.VITE_BUSINESS_SIGNALING_SERVER_ADDRESS || DEFAULT_HOSTS.VITE_BUSINESS_SIGNALING_SERVER_ADDRESS;
 /** Key of the maps web service (business edition); a setting, never built in. */
 export const MAPS_KEY = env.VITE_MAPS_KEY || '';
+/**
+ * The business edition shows each debug line in a modal alert box. Only builds for development and tests
+ * turn that on: a user of a release build would otherwise click through a box for every line.
+ */
+export const DEBUG_OUTPUT_SHOWN = env.VITE_DEBUG_OUTPUT === '1';
 
 export function web_base_url(address: string): string {
   return `${STAND_IN ? 'http' : 'https'}://${address}`;

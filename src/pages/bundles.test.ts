@@ -83,22 +83,40 @@ describe('the loader page', () => {
 });
 
 describe('the stylesheets', () => {
-  const sheets = (html_path: string): string[] =>
-    [...readFileSync(join(out_dir, html_path), 'utf8').matchAll(/href="[^"]*\/([a-z_]+)-[^"/]+\.css"/g)].map(
-      (m) => m[1] ?? '',
+  const links = (html_path: string): string[] =>
+    [...readFileSync(join(out_dir, html_path), 'utf8').matchAll(/href="([^"]+\.css)"/g)].map((m) =>
+      resolve(dirname(join(out_dir, html_path)), m[1] ?? ''),
     );
+  const name_of = (file: string): string => /\/([a-z_]+)-[^/]+\.css$/.exec(file)?.[1] ?? '';
+  const sheets = (html_path: string): string[] => links(html_path).map(name_of);
 
   it("the start page's are its own, never a screen's", () => {
-    expect(sheets('index.html')).toEqual(['start_page']);
+    const [only, ...more] = links('index.html');
+    expect(more).toEqual([]);
+    const text = readFileSync(only ?? '', 'utf8');
+    expect(text).toContain('#app_body_id');
+    expect(text).not.toContain('shared-screen');
   });
 
   it('an account screen has the shared screen look and the account look', () => {
-    expect(sheets('src/pages/login/index.html')).toEqual(['child_screen', 'account_screens']);
+    expect(sheets('src/pages/login/index.html').sort()).toEqual(['account_screens', 'child_screen']);
   });
 
-  // A screen's own rules override the shared look only when they come after it.
-  it.each(PAGES)('%s links the shared screen look first', (page) => {
-    expect(sheets(`src/pages/${page}/index.html`)[0]).toBe('child_screen');
+  // A screen's own rules override the shared look whatever the order of the links: the shared look is in a
+  // cascade layer, the screen's own rules in none.
+  it.each(PAGES)('%s has the shared look in its layer and its own rules outside it', (page) => {
+    const files = links(`src/pages/${page}/index.html`);
+    expect(files.map(name_of)).toContain('child_screen');
+    for (const file of files) {
+      const text = readFileSync(file, 'utf8');
+      if (name_of(file) === 'child_screen') {
+        expect(text.startsWith('@layer shared-screen{')).toBe(true);
+        expect(text.trimEnd().endsWith('}')).toBe(true);
+        expect(text.match(/@layer /g)).toHaveLength(1);
+      } else {
+        expect(text, file).not.toContain('@layer');
+      }
+    }
   });
 });
 

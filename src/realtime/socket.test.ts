@@ -5,6 +5,9 @@ import { set_debug_sink } from '../core/debug';
 const fake = vi.hoisted(() => ({ calls: [] as string[] }));
 
 vi.mock('../platform/webview', () => ({ webview: { alert_box: vi.fn(), console_log: vi.fn() } }));
+vi.mock('./typed_frames', () => ({
+  connect_typed_frame_socket: () => fake.calls.push('connect_typed_frame_socket'),
+}));
 vi.mock('../alerts_calendar/alerts', () => ({
   retrieve_user_alerts: () => fake.calls.push('retrieve_user_alerts'),
 }));
@@ -456,9 +459,19 @@ describe('frames received (messaging edition)', () => {
   });
 });
 
+describe('the business edition', () => {
+  it('connects through its numbered-frame socket and opens no socket of the id protocol', () => {
+    use('business');
+    socket.connect_to_websocket_server();
+    expect(fake.calls).toEqual(['connect_typed_frame_socket']);
+    expect(sockets).toHaveLength(0);
+  });
+});
+
 describe('a numbered frame protocol', () => {
   beforeEach(() => {
-    use('business');
+    // The dispatch by number is the protocol's, whichever edition hands it over.
+    use('messaging');
     socket.set_frame_protocol({
       kind: 'typed',
       before_dispatch: () => fake.calls.push('before'),

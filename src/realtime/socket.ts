@@ -15,6 +15,7 @@ import { network_connection } from '../platform/connection';
 import type { ConnectionType } from '../platform/connection/types';
 import { socket_client } from '../platform/socket';
 import type { SignalSocket } from '../platform/socket/types';
+import { connect_typed_frame_socket } from './typed_frames';
 
 /**
  * The start page's connection to the signalling server. Frames are JSON objects named by a string `id`.
@@ -57,6 +58,11 @@ export function set_app_data_polling(value: 0 | 1): void {
 // Connection
 
 export const connect_to_websocket_server = guard('connect_to_websocket_server', () => {
+  // The business edition speaks numbered frames on a socket of its own.
+  if (get_edition() === 'business') {
+    connect_typed_frame_socket();
+    return;
+  }
   read_network_connection_type();
   if (!network.is_online()) {
     return;

@@ -113,6 +113,7 @@ vi.mock('./countdown', async (original) => {
 });
 
 const business = await import('./business_router');
+const gotos = await import('./business_gotos');
 const { route_page_before_change } = await import('./router');
 const state = await import('../core/state');
 const business_state = await import('../core/business_state');
@@ -194,7 +195,7 @@ const PLAIN_IDS = [
 const snake = (id: string) => id.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 const init_of = (id: string) =>
   (business as unknown as Record<string, (a: object, o: ChangeOptions) => void>)[`init_${snake(id)}_page`];
-const goto_of = (id: string) => (business as unknown as Record<string, () => void>)[`goto_${snake(id)}`];
+const goto_of = (id: string) => (gotos as unknown as Record<string, () => void>)[`goto_${snake(id)}`]!;
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const address = (fragment: string) => `${ORIGIN}/index.html${fragment}`;
@@ -479,7 +480,7 @@ describe('business goto functions', () => {
     fake.agent = AGENTS[agent];
     const transition = agent === 'desktop' ? 'flip' : 'slide';
     for (const id of business_ids) {
-      goto_of(id)?.();
+      goto_of(id)();
     }
     expect(changes()).toEqual(
       business_ids.map((id) => ['change', `#${id}`, { transition, allow_same_page: true, reload: true }]),
@@ -488,15 +489,15 @@ describe('business goto functions', () => {
 
   it('the notice screens\' ones write their "Entering" line; the others write nothing', () => {
     for (const id of business_ids) {
-      goto_of(id)?.();
+      goto_of(id)();
     }
     expect(debug_lines).toEqual(NOTICE_IDS.map((id) => `Entering goto_${snake(id)}()`));
   });
 
   it('a refused change passes to the caller', () => {
     fake.fail_change = true;
-    expect(() => business.goto_business_list()).toThrow('change refused');
-    expect(() => business.goto_reviews()).toThrow('change refused');
+    expect(() => gotos.goto_business_list()).toThrow('change refused');
+    expect(() => gotos.goto_reviews()).toThrow('change refused');
   });
 });
 

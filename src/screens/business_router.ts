@@ -25,7 +25,6 @@ import {
   goto_internet_connection,
   goto_loader,
   goto_messages,
-  goto_options,
   goto_profile,
   goto_register,
   goto_reply_note,
@@ -56,6 +55,7 @@ import {
 } from './router';
 import type { InitFunction, PageHideHook, ParsedAddress, RouteRow } from './router';
 import { on_reply_note_page_hide } from './routes';
+import * as gotos from './business_gotos';
 
 /**
  * The business start page's screens: their init and goto functions, the rows the shared router is bound
@@ -111,17 +111,6 @@ function plain_init(name: string, page_id: string, entry_step?: () => void): Ini
     undefined,
     'silent',
   );
-}
-
-/** Unguarded, as the notice inits: a failure passes to the caller. */
-/*#__NO_SIDE_EFFECTS__*/
-function business_goto(name: string, page_id: string, traced: boolean): () => void {
-  return () => {
-    if (traced) {
-      debug_print(`Entering ${name}()`);
-    }
-    pages.change_page(`#${page_id}`, goto_options(false));
-  };
 }
 
 /** The flag is consumed before the search starts, so each setting starts at most one search. */
@@ -186,55 +175,6 @@ export const init_appointments_page = plain_init('init_appointments_page', 'appo
 export const init_reservations_list_page = plain_init('init_reservations_list_page', 'reservationsList');
 export const init_waitings_list_page = plain_init('init_waitings_list_page', 'waitingsList');
 
-export const goto_business_map = business_goto('goto_business_map', 'businessMap', true);
-export const goto_business_list = business_goto('goto_business_list', 'businessList', true);
-export const goto_business_details = business_goto('goto_business_details', 'businessDetails', true);
-export const goto_restaurant_menu = business_goto('goto_restaurant_menu', 'restaurantMenu', true);
-export const goto_restaurant_reservations = business_goto(
-  'goto_restaurant_reservations',
-  'restaurantReservations',
-  true,
-);
-export const goto_new_credit_card = business_goto('goto_new_credit_card', 'newCreditCard', true);
-export const goto_reservations = business_goto('goto_reservations', 'reservations', true);
-export const goto_confirm_reservations = business_goto(
-  'goto_confirm_reservations',
-  'confirmReservations',
-  true,
-);
-
-export const goto_payment_method = business_goto('goto_payment_method', 'paymentMethod', false);
-export const goto_transactions_list = business_goto('goto_transactions_list', 'transactionsList', false);
-export const goto_favorite_list = business_goto('goto_favorite_list', 'favoriteList', false);
-export const goto_restaurant_countdown = business_goto(
-  'goto_restaurant_countdown',
-  'restaurantCountdown',
-  false,
-);
-export const goto_waitlist = business_goto('goto_waitlist', 'waitlist', false);
-export const goto_reviews = business_goto('goto_reviews', 'reviews', false);
-export const goto_reservation_details = business_goto(
-  'goto_reservation_details',
-  'reservationDetails',
-  false,
-);
-export const goto_transactions_details = business_goto(
-  'goto_transactions_details',
-  'transactionsDetails',
-  false,
-);
-export const goto_redeem_deposit = business_goto('goto_redeem_deposit', 'redeemDeposit', false);
-export const goto_receipts_list = business_goto('goto_receipts_list', 'receiptsList', false);
-export const goto_appointments_list = business_goto('goto_appointments_list', 'appointmentsList', false);
-export const goto_appointment_details = business_goto(
-  'goto_appointment_details',
-  'appointmentDetails',
-  false,
-);
-export const goto_appointments = business_goto('goto_appointments', 'appointments', false);
-export const goto_reservations_list = business_goto('goto_reservations_list', 'reservationsList', false);
-export const goto_waitings_list = business_goto('goto_waitings_list', 'waitingsList', false);
-
 /**
  * In test order: the first row whose "#" and page id begin the fragment wins, so reservationsList comes
  * before reservations and appointmentsList before appointments. The running edition's twoFactorAuth,
@@ -246,45 +186,65 @@ export const BUSINESS_ROUTES: readonly RouteRow[] = [
   { page_id: 'register', init: init_register_page, goto: goto_register },
   { page_id: 'smsCode', init: init_sms_code_page, goto: goto_sms_code },
   { page_id: 'userProfile', init: init_user_profile_page, goto: goto_user_profile },
-  { page_id: 'businessMap', init: init_business_map_page, goto: goto_business_map },
-  { page_id: 'businessList', init: init_business_list_page, goto: goto_business_list },
-  { page_id: 'businessDetails', init: init_business_details_page, goto: goto_business_details },
+  { page_id: 'businessMap', init: init_business_map_page, goto: gotos.goto_business_map },
+  { page_id: 'businessList', init: init_business_list_page, goto: gotos.goto_business_list },
+  { page_id: 'businessDetails', init: init_business_details_page, goto: gotos.goto_business_details },
   {
     page_id: 'restaurantReservations',
     init: init_restaurant_reservations_page,
-    goto: goto_restaurant_reservations,
+    goto: gotos.goto_restaurant_reservations,
   },
-  { page_id: 'newCreditCard', init: init_new_credit_card_page, goto: goto_new_credit_card },
-  { page_id: 'reservationsList', init: init_reservations_list_page, goto: goto_reservations_list },
-  { page_id: 'reservations', init: init_reservations_page, goto: goto_reservations },
-  { page_id: 'confirmReservations', init: init_confirm_reservations_page, goto: goto_confirm_reservations },
+  { page_id: 'newCreditCard', init: init_new_credit_card_page, goto: gotos.goto_new_credit_card },
+  { page_id: 'reservationsList', init: init_reservations_list_page, goto: gotos.goto_reservations_list },
+  { page_id: 'reservations', init: init_reservations_page, goto: gotos.goto_reservations },
+  {
+    page_id: 'confirmReservations',
+    init: init_confirm_reservations_page,
+    goto: gotos.goto_confirm_reservations,
+  },
   { page_id: 'messages', init: init_messages_page, goto: goto_messages },
   { page_id: 'replyNote', init: init_reply_note_page, goto: goto_reply_note },
   { page_id: 'settings', init: init_settings_page, goto: goto_settings },
   { page_id: 'friendsList', init: init_friends_list_page, goto: goto_friends_list },
   { page_id: 'alertsList', init: init_alerts_list_page, goto: goto_alerts_list },
-  { page_id: 'transactionsList', init: init_transactions_list_page, goto: goto_transactions_list },
-  { page_id: 'paymentMethod', init: init_payment_method_page, goto: goto_payment_method },
+  { page_id: 'transactionsList', init: init_transactions_list_page, goto: gotos.goto_transactions_list },
+  { page_id: 'paymentMethod', init: init_payment_method_page, goto: gotos.goto_payment_method },
   { page_id: 'profile', init: init_profile_page, goto: goto_profile },
-  { page_id: 'restaurantCountdown', init: init_restaurant_countdown_page, goto: goto_restaurant_countdown },
-  { page_id: 'waitlist', init: init_waitlist_page, goto: goto_waitlist },
-  { page_id: 'reviews', init: init_reviews_page, goto: goto_reviews },
-  { page_id: 'reservationDetails', init: init_reservation_details_page, goto: goto_reservation_details },
-  { page_id: 'transactionsDetails', init: init_transactions_details_page, goto: goto_transactions_details },
-  { page_id: 'redeemDeposit', init: init_redeem_deposit_page, goto: goto_redeem_deposit },
+  {
+    page_id: 'restaurantCountdown',
+    init: init_restaurant_countdown_page,
+    goto: gotos.goto_restaurant_countdown,
+  },
+  { page_id: 'waitlist', init: init_waitlist_page, goto: gotos.goto_waitlist },
+  { page_id: 'reviews', init: init_reviews_page, goto: gotos.goto_reviews },
+  {
+    page_id: 'reservationDetails',
+    init: init_reservation_details_page,
+    goto: gotos.goto_reservation_details,
+  },
+  {
+    page_id: 'transactionsDetails',
+    init: init_transactions_details_page,
+    goto: gotos.goto_transactions_details,
+  },
+  { page_id: 'redeemDeposit', init: init_redeem_deposit_page, goto: gotos.goto_redeem_deposit },
   { page_id: 'internetConnection', init: init_internet_connection_page, goto: goto_internet_connection },
   { page_id: 'contactUs', init: init_contact_us_page, goto: goto_contact_us },
-  { page_id: 'receiptsList', init: init_receipts_list_page, goto: goto_receipts_list },
-  { page_id: 'appointmentsList', init: init_appointments_list_page, goto: goto_appointments_list },
-  { page_id: 'waitingsList', init: init_waitings_list_page, goto: goto_waitings_list },
+  { page_id: 'receiptsList', init: init_receipts_list_page, goto: gotos.goto_receipts_list },
+  { page_id: 'appointmentsList', init: init_appointments_list_page, goto: gotos.goto_appointments_list },
+  { page_id: 'waitingsList', init: init_waitings_list_page, goto: gotos.goto_waitings_list },
   { page_id: 'resetPassword', init: init_reset_password_page, goto: goto_reset_password },
   { page_id: 'loader', init: init_loader_page, goto: goto_loader },
   { page_id: 'faq', init: init_faq_page, goto: goto_faq },
   { page_id: 'wallpaper', init: init_wallpaper_page, goto: goto_wallpaper },
-  { page_id: 'appointmentDetails', init: init_appointment_details_page, goto: goto_appointment_details },
-  { page_id: 'appointments', init: init_appointments_page, goto: goto_appointments },
-  { page_id: 'favoriteList', init: init_favorite_list_page, goto: goto_favorite_list },
-  { page_id: 'restaurantMenu', init: init_restaurant_menu_page, goto: goto_restaurant_menu },
+  {
+    page_id: 'appointmentDetails',
+    init: init_appointment_details_page,
+    goto: gotos.goto_appointment_details,
+  },
+  { page_id: 'appointments', init: init_appointments_page, goto: gotos.goto_appointments },
+  { page_id: 'favoriteList', init: init_favorite_list_page, goto: gotos.goto_favorite_list },
+  { page_id: 'restaurantMenu', init: init_restaurant_menu_page, goto: gotos.goto_restaurant_menu },
 ];
 
 /** Leaving the countdown screen tells its child to stop; entering it again tells it to run. */

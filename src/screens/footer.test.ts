@@ -20,8 +20,16 @@ function recorder(names: string[]): Record<string, () => void> {
 }
 
 vi.mock('./loaders', () =>
-  recorder(['load_alerts_list', 'load_change_password', 'load_messages', 'load_two_factor_auth']),
+  recorder([
+    'load_alerts_list',
+    'load_change_password',
+    'load_favorite_list',
+    'load_messages',
+    'load_two_factor_auth',
+  ]),
 );
+vi.mock('./business_gotos', () => recorder(['goto_business_list']));
+vi.mock('../business_services/business_list', () => recorder(['load_current_location_business_list']));
 vi.mock('./router', () => recorder(['goto_settings']));
 vi.mock('../account_security/two_factor', () =>
   recorder(['init_toggle_two_factor_auth_settings', 'retrieve_two_factor_auth_settings']),
@@ -59,6 +67,12 @@ const ENTRIES: Array<[string, () => void, string, string[]]> = [
     'changePassword',
     ['load_change_password'],
   ],
+  [
+    'footer_nav_load_favorite_list',
+    footer.footer_nav_load_favorite_list,
+    'favoriteList',
+    ['load_favorite_list'],
+  ],
 ];
 
 describe('footer navigation', () => {
@@ -87,5 +101,45 @@ describe('footer navigation', () => {
     fake.failing = 'retrieve_two_factor_auth_settings';
     expect(() => footer.footer_nav_load_settings()).not.toThrow();
     expect(fake.calls).toEqual(['retrieve_two_factor_auth_settings']);
+  });
+});
+
+describe('footer_nav_business_list', () => {
+  beforeEach(() => {
+    reset_edition_for_tests('business');
+    localStorage.clear();
+  });
+
+  it.each<[string, string | null, string[], string | null]>([
+    ['a due listing', '1', ['load_current_location_business_list'], '0'],
+    ['a listing not due', '0', [], '0'],
+    ['no flag stored', null, [], null],
+  ])(
+    'on the business list with %s searches only then, clearing the flag first',
+    (_what, flag, calls, after) => {
+      set_current_page('businessList');
+      if (flag !== null) {
+        localStorage.setItem('should_load_business_listing', flag);
+      }
+      fake.failing = 'load_current_location_business_list';
+      footer.footer_nav_business_list();
+      expect(fake.calls).toEqual(calls);
+      expect(localStorage.getItem('should_load_business_listing')).toBe(after);
+    },
+  );
+
+  it('a second tap on the list after a search finds the flag cleared and does nothing', () => {
+    set_current_page('businessList');
+    localStorage.setItem('should_load_business_listing', '1');
+    footer.footer_nav_business_list();
+    footer.footer_nav_business_list();
+    expect(fake.calls).toEqual(['load_current_location_business_list']);
+  });
+
+  it('from another page opens the list and leaves the flag as it is', () => {
+    localStorage.setItem('should_load_business_listing', '1');
+    footer.footer_nav_business_list();
+    expect(fake.calls).toEqual(['goto_business_list']);
+    expect(localStorage.getItem('should_load_business_listing')).toBe('1');
   });
 });

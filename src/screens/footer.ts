@@ -1,7 +1,16 @@
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
 import { CURRENT_PAGE } from '../core/state';
-import { load_alerts_list, load_change_password, load_messages, load_two_factor_auth } from './loaders';
+import {
+  load_alerts_list,
+  load_change_password,
+  load_favorite_list,
+  load_messages,
+  load_two_factor_auth,
+} from './loaders';
+import { goto_business_list } from './business_gotos';
+import { store_equals, store_set } from '../core/store';
+import { load_current_location_business_list } from '../business_services/business_list';
 import { goto_settings } from './router';
 import {
   init_toggle_two_factor_auth_settings,
@@ -62,4 +71,30 @@ export const footer_nav_load_change_password = footer_entry(
   'footer_nav_load_change_password',
   'changePassword',
   () => load_change_password(),
+);
+
+export const footer_nav_load_favorite_list = footer_entry(
+  'footer_nav_load_favorite_list',
+  'favoriteList',
+  () => load_favorite_list(),
+);
+
+/**
+ * The business list's own button: on the list it searches again only when a new listing is due (the flag
+ * is cleared first, so one setting starts at most one search); from anywhere else it opens the list.
+ */
+export const footer_nav_business_list = guard(
+  'footer_nav_business_list',
+  () => {
+    if (CURRENT_PAGE !== 'businessList') {
+      goto_business_list();
+      return;
+    }
+    if (store_equals('should_load_business_listing', 1)) {
+      store_set('should_load_business_listing', 0);
+      load_current_location_business_list();
+    }
+  },
+  undefined,
+  'silent',
 );

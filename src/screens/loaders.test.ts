@@ -24,7 +24,23 @@ vi.mock('./router', () =>
   ),
 );
 
+vi.mock('./business_gotos', () =>
+  Object.fromEntries(
+    [
+      'goto_appointment_details',
+      'goto_appointments',
+      'goto_business_list',
+      'goto_favorite_list',
+      'goto_transactions_details',
+    ].map((name) => [name, () => fake.events.push([name])]),
+  ),
+);
+vi.mock('../business_services/reservations', () => ({
+  get_reservations_table_seatings_layout: () => fake.events.push(['get_reservations_table_seatings_layout']),
+}));
+
 const loaders = await import('./loaders');
+const countdown = await import('./countdown');
 
 /**
  * Frames of the start page by id, each with a window that records what is posted to it. They stay out of
@@ -268,6 +284,114 @@ describe('a frame the start page does not hold', () => {
     ['load_internet_connection', loaders.load_internet_connection],
     ['load_wallpaper', loaders.load_wallpaper],
   ])('%s posts nothing and does not switch', (_name, load) => {
+    frames();
+    expect(() => load()).not.toThrow();
+    expect(fake.events).toEqual([]);
+  });
+});
+
+describe('business loaders', () => {
+  beforeEach(() => {
+    reset_edition_for_tests('business');
+    localStorage.setItem('email', 'ann@x.example');
+  });
+
+  const plain = (msg_type: number, current_page = 'settings') => ({
+    msg_type,
+    requestor_iframe_id: 'parent',
+    current_page,
+  });
+
+  it.each<[string, () => void, string, number, string | null]>([
+    [
+      'launch_transactions_details',
+      loaders.launch_transactions_details,
+      'transactions_details_iframe_id',
+      1109,
+      'goto_transactions_details',
+    ],
+    [
+      'init_business_list_menu',
+      loaders.init_business_list_menu,
+      'business_list_iframe_id',
+      1101,
+      'goto_business_list',
+    ],
+    [
+      'launch_business_list_menu',
+      loaders.launch_business_list_menu,
+      'business_list_iframe_id',
+      1101,
+      'goto_business_list',
+    ],
+    [
+      'load_appointment_details',
+      loaders.load_appointment_details,
+      'appointment_details_iframe_id',
+      1103,
+      'goto_appointment_details',
+    ],
+    [
+      'load_appointments_iframe',
+      loaders.load_appointments_iframe,
+      'appointments_iframe_id',
+      1102,
+      'goto_appointments',
+    ],
+    ['load_favorite_list', loaders.load_favorite_list, 'favorite_list_iframe_id', 1105, 'goto_favorite_list'],
+    [
+      'monitor_countdown_progress',
+      countdown.monitor_countdown_progress,
+      'restaurant_countdown_iframe_id',
+      1107,
+      null,
+    ],
+    [
+      'stop_restaurant_countdown',
+      countdown.stop_restaurant_countdown,
+      'restaurant_countdown_iframe_id',
+      1114,
+      null,
+    ],
+  ])(
+    '%s posts a plain request to %s (%i) and then switches as its row says',
+    (_name, load, frame_id, msg_type, goto) => {
+      frames(frame_id);
+      load();
+      const switched = goto === null ? [] : [[goto]];
+      expect(fake.events).toEqual([['post', frame_id, plain(msg_type), location.origin], ...switched]);
+    },
+  );
+
+  it.each<[string, () => void, string[][]]>([
+    ['launch_business_list_menu', loaders.launch_business_list_menu, []],
+    ['init_business_list_menu', loaders.init_business_list_menu, [['goto_business_list']]],
+  ])('%s on the business list posts and then switches: %j', (_name, load, switched) => {
+    set_current_page('businessList');
+    frames('business_list_iframe_id');
+    load();
+    expect(fake.events).toEqual([
+      ['post', 'business_list_iframe_id', plain(1101, 'businessList'), location.origin],
+      ...switched,
+    ]);
+  });
+
+  it('load_restaurant_reservations_iframe posts nothing and starts the seating-layout fetch', () => {
+    frames('reservations_iframe_id');
+    loaders.load_restaurant_reservations_iframe();
+    expect(fake.events).toEqual([['get_reservations_table_seatings_layout']]);
+  });
+
+  it.each<[string, () => void]>([
+    ['launch_transactions_details', loaders.launch_transactions_details],
+    ['init_business_list_menu', loaders.init_business_list_menu],
+    ['launch_business_list_menu', loaders.launch_business_list_menu],
+    ['load_appointment_details', loaders.load_appointment_details],
+    ['load_appointments_iframe', loaders.load_appointments_iframe],
+    ['load_favorite_list', loaders.load_favorite_list],
+    ['monitor_countdown_progress', countdown.monitor_countdown_progress],
+    ['stop_restaurant_countdown', countdown.stop_restaurant_countdown],
+  ])('%s without its frame posts nothing and does not switch', (_name, load) => {
     frames();
     expect(() => load()).not.toThrow();
     expect(fake.events).toEqual([]);

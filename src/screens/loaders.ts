@@ -1,4 +1,3 @@
-import { debug_print } from '../core/debug';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
 import { CURRENT_PAGE } from '../core/state';
@@ -16,6 +15,11 @@ import {
   IFRAME_LOAD_REPLY_NOTE_QUICK_NOTES_REQUEST,
   IFRAME_LOAD_TWO_FACTOR_AUTHENTICATION_REQUEST,
   IFRAME_LOAD_WALLPAPER_REQUEST,
+  IFRAME_INIT_BUSINESS_LIST_MENU_REQUEST,
+  IFRAME_LOAD_APPOINTMENTS_REQUEST,
+  IFRAME_LOAD_APPOINTMENT_DETAILS_REQUEST,
+  IFRAME_LOAD_FAVORITE_LIST_REQUEST,
+  IFRAME_LOAD_TRANSACTIONS_DETAILS_REQUEST,
 } from './messages';
 import type { ParentRequestPayload } from './messages';
 import {
@@ -38,6 +42,14 @@ import {
   goto_user_profile,
   goto_wallpaper,
 } from './router';
+import {
+  goto_appointment_details,
+  goto_appointments,
+  goto_business_list,
+  goto_favorite_list,
+  goto_transactions_details,
+} from './business_gotos';
+import { get_reservations_table_seatings_layout } from '../business_services/reservations';
 
 /**
  * Screen loaders of the start page: each posts one request to its screen's frame and then switches to the
@@ -202,6 +214,74 @@ export const load_reply_note_page_quick_notes = edition_loader(
   },
 );
 
-export function launch_business_list_menu(): void {
-  debug_print('Entering launch_business_list_menu()');
+// The business edition's loaders; its start page alone holds these frames.
+
+function business_loader(
+  name: string,
+  frame_id: string,
+  msg_type: number,
+  switch_page: () => void,
+): () => void {
+  return guard(
+    name,
+    () => post_and_switch(frame_id, plain_request(msg_type), switch_page),
+    undefined,
+    'silent',
+  );
 }
+
+export const launch_transactions_details = business_loader(
+  'launch_transactions_details',
+  'transactions_details_iframe_id',
+  IFRAME_LOAD_TRANSACTIONS_DETAILS_REQUEST,
+  () => goto_transactions_details(),
+);
+
+/** The business list's menu, shown even when the list is on show already (a same-page change). */
+export const init_business_list_menu = business_loader(
+  'init_business_list_menu',
+  'business_list_iframe_id',
+  IFRAME_INIT_BUSINESS_LIST_MENU_REQUEST,
+  () => goto_business_list(),
+);
+
+/** As `init_business_list_menu`, but switches only from another page. */
+export const launch_business_list_menu = business_loader(
+  'launch_business_list_menu',
+  'business_list_iframe_id',
+  IFRAME_INIT_BUSINESS_LIST_MENU_REQUEST,
+  () => {
+    if (CURRENT_PAGE !== 'businessList') {
+      goto_business_list();
+    }
+  },
+);
+
+export const load_appointment_details = business_loader(
+  'load_appointment_details',
+  'appointment_details_iframe_id',
+  IFRAME_LOAD_APPOINTMENT_DETAILS_REQUEST,
+  () => goto_appointment_details(),
+);
+
+export const load_appointments_iframe = business_loader(
+  'load_appointments_iframe',
+  'appointments_iframe_id',
+  IFRAME_LOAD_APPOINTMENTS_REQUEST,
+  () => goto_appointments(),
+);
+
+export const load_favorite_list = business_loader(
+  'load_favorite_list',
+  'favorite_list_iframe_id',
+  IFRAME_LOAD_FAVORITE_LIST_REQUEST,
+  () => goto_favorite_list(),
+);
+
+/** Posts nothing itself: the seating-layout fetch hands the reservations screen its parameters. */
+export const load_restaurant_reservations_iframe = guard(
+  'load_restaurant_reservations_iframe',
+  () => get_reservations_table_seatings_layout(),
+  undefined,
+  'exclusive',
+);

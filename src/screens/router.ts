@@ -3,13 +3,14 @@ import { get_edition } from '../core/edition';
 import { failure_line, guard } from '../core/guard';
 import type { FailureOutput } from '../core/guard';
 import { CURRENT_PAGE, set_current_page, set_should_show_request_loader } from '../core/state';
-import { is_android_device, is_apple_device, is_network_connection_up } from '../core/device';
+import { is_network_connection_up } from '../core/device';
 import { clear_error_message, showAccessAppNoInternet, showPageLoadingMessage } from '../core/feedback';
 import { is_start_up_opening_first_screen, read_app_status } from '../core/startup';
 import { APP_STATUS_REGISTRATION_COMPLETE } from '../core/settings';
 import { pages } from '../platform/pages';
 import type { BeforeChangeEvent, ChangeOptions, PageChange } from '../platform/pages/types';
 import { webview } from '../platform/webview';
+import { goto_options } from './goto_options';
 import { get_user_notifications } from '../chat_threads/notifications';
 import { set_app_data_polling } from '../realtime/socket';
 
@@ -149,12 +150,6 @@ export const init_send_join_chatterlo_page = make_init(
   'sendJoinChatterlo',
   'notice',
 );
-
-/** Slide on phones and tablets (Apple or Android agents), flip anywhere else. */
-export function goto_options(always_slide: boolean): ChangeOptions {
-  const mobile = is_apple_device() === 1 || is_android_device() === 1;
-  return { transition: always_slide || mobile ? 'slide' : 'flip', allow_same_page: true, reload: true };
-}
 
 const TRACED_GOTOS = new Set([
   'goto_sms_code',

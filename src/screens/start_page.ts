@@ -6,9 +6,8 @@ import { pages } from '../platform/pages';
 import { set_frame_protocol } from '../realtime/socket';
 import { first_screen_shown, when_first_screen_drawn } from './first_screen';
 import { on_child_iframe_message, set_child_message_cases } from './message_router';
-import * as router from './router';
 import { install_start_page_api } from './window_api';
-import type { StartPageFunctions } from './window_api';
+import type { BusinessStartPageValues, StartPageFunctions, ValueReaders } from './window_api';
 import type { FooterButton, StartPageDefinition, StartPageEntry } from './definition';
 import { child_page_address } from './child_pages';
 import './start_page.css';
@@ -38,29 +37,48 @@ function build_footer(doc: Document, buttons: readonly FooterButton[]): HTMLElem
   return footer;
 }
 
+function build_frame(doc: Document, spec: StartPageEntry, frame_id: string): HTMLIFrameElement {
+  const frame = doc.createElement('iframe');
+  frame.id = frame_id;
+  frame.title = spec.page_id;
+  frame.className = 'screen-frame';
+  if (spec.child_page !== null) {
+    const address = child_page_address(spec.child_page);
+    frame.src = spec.child_query === undefined ? address : `${address}?${spec.child_query}`;
+  }
+  return frame;
+}
+
 function build_page(doc: Document, spec: StartPageEntry): HTMLElement {
   const page = doc.createElement('div');
   page.id = spec.page_id;
   page.dataset.role = 'page';
-  const frame = doc.createElement('iframe');
-  frame.id = spec.frame_id;
-  frame.title = spec.page_id;
-  frame.className = 'screen-frame';
-  if (spec.child_page !== null) {
-    frame.src = child_page_address(spec.child_page);
-  }
-  if (spec.centred) {
+  const frame = spec.frame_id === null ? null : build_frame(doc, spec, spec.frame_id);
+  if (spec.centred || spec.message_area === true) {
     const content = doc.createElement('div');
     content.dataset.role = 'content';
-    content.className = 'screen-centred';
-    content.append(frame);
+    if (spec.message_area === true) {
+      // Every page has its own area under the one id that the page messages look for within the page.
+      const area = doc.createElement('div');
+      area.id = 'notification';
+      area.className = 'page-notification';
+      area.setAttribute('role', 'status');
+      content.append(area);
+    }
+    if (spec.centred) {
+      content.classList.add('screen-centred');
+    }
+    if (frame) {
+      content.append(frame);
+    }
     page.append(content);
-  } else {
+  } else if (frame) {
     page.append(frame);
   }
   if (spec.footer.length > 0) {
     page.append(build_footer(doc, spec.footer));
   }
+  spec.extend?.(page, doc);
   return page;
 }
 
@@ -113,11 +131,16 @@ export function build_start_page_document(
  * The one place where the start page's window offer is installed: the edition's functions, and the globals
  * as getters, never copies.
  */
-export function install_window_api(functions: StartPageFunctions | null, win: Window = window): void {
+export function install_window_api(
+  functions: StartPageFunctions | null,
+  win: Window = window,
+  values: Partial<ValueReaders<BusinessStartPageValues>> = {},
+): void {
   install_start_page_api(
     win,
     { ...functions, when_first_screen_drawn },
     {
+      ...values,
       CURRENT_PAGE: () => CURRENT_PAGE,
       BASE_SERVER_URL: () => BASE_SERVER_URL,
       AJAX_TIMEOUT: () => AJAX_TIMEOUT,
@@ -143,14 +166,14 @@ export function start_page(definition: StartPageDefinition): void {
   link_core_steps(definition.steps);
   set_frame_protocol(definition.frames);
   set_child_message_cases(definition.cases);
-  router.bind_page_router(definition.routes, definition.page_hide_hooks);
+  definition.bind_router();
   build_start_page_document(definition.pages);
   // The framework starts on the first page; the first screen is on show once start-up leaves it.
   const first_page = definition.pages[0];
   if (first_page) {
     pages.on_page_hide(first_page.page_id, () => first_screen_shown());
   }
-  install_window_api(definition.window_functions);
+  install_window_api(definition.window_functions, window, definition.window_values);
   window.addEventListener('message', on_child_iframe_message);
   pages.start();
   run_on_load();

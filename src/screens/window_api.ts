@@ -55,6 +55,84 @@ export interface StartPageFunctions {
   manage_app_background_image?(newimgsrc: unknown): void;
 }
 
+/** The business edition's start page offers its screens' functions besides the shared ones. */
+export interface BusinessStartPageFunctions extends StartPageFunctions {
+  init_business_list_menu(): void;
+  goto_business_map(): void;
+  goto_business_list(): void;
+  goto_business_details(): void;
+  goto_restaurant_menu(): void;
+  goto_restaurant_reservations(): void;
+  goto_new_credit_card(): void;
+  goto_reservations(): void;
+  goto_confirm_reservations(): void;
+  goto_payment_method(): void;
+  goto_transactions_list(): void;
+  goto_favorite_list(): void;
+  goto_restaurant_countdown(): void;
+  goto_waitlist(): void;
+  goto_reviews(): void;
+  goto_reservation_details(): void;
+  goto_transactions_details(): void;
+  goto_redeem_deposit(): void;
+  goto_receipts_list(): void;
+  goto_appointments_list(): void;
+  goto_appointment_details(): void;
+  goto_appointments(): void;
+  goto_reservations_list(): void;
+  goto_waitings_list(): void;
+  launch_transactions_details(): void;
+  launch_business_list_menu(): void;
+  monitor_countdown_progress(): void;
+  load_appointment_details(): void;
+  load_appointments_iframe(): void;
+  load_favorite_list(): void;
+  load_restaurant_reservations_iframe(): void;
+  footer_nav_business_list(): void;
+  footer_nav_load_favorite_list(): void;
+  stop_restaurant_countdown(): void;
+  loadAdditionalBusinessList(): void;
+  show_object(element_id: string): void;
+  hide_object(element_id: string): void;
+  showhide(element_id: string, display: string): void;
+  save_credit_card_info(card_json: unknown): void;
+  get_credit_card_info(): Record<string, unknown> | null;
+  set_seating_capacity_and_table_location(seating_capacity: unknown, table_location: unknown): void;
+  get_seating_capacity(): unknown;
+  get_current_place_phone(): string;
+  get_current_place_type(): string;
+  get_current_nearby_search_results(): unknown[];
+  stash_waitings_and_reservations_list_alerts_records(): void;
+  clear_stashed_alerts_records(): void;
+  save_appointment_to_native_calendar(): void;
+  launch_waiting_list_alert_details(): void;
+  normalize_events<T>(events: T): T;
+  init_global_variables(): void;
+}
+
+/** The business globals a child screen reads on its start page, live. */
+export interface BusinessStartPageValues {
+  readonly CURRENT_PLACE_PHONE: string;
+  readonly CURRENT_PLACE_NAME: string;
+  readonly CURRENT_PLACE_TYPE: string;
+  readonly CURRENT_NEARBY_PLACES_ARR: unknown[];
+  readonly CURRENT_PLACE_DETAILS: unknown[];
+  readonly CURRENT_PLACE_DETAILS_INFO: Record<string, unknown>;
+  readonly CURRENT_EVENT_ID: string;
+  readonly PHOTO_IDX: number;
+  readonly MAX_PHOTOS: number;
+  readonly SHOULD_REFRESH_BUSINESS_LIST_PAGE: number;
+  readonly SHOULD_UPDATE_NATIVE_CALENDAR: number;
+}
+
+/** One reader per global: each read gives the value at that moment. */
+export type ValueReaders<V> = { [K in keyof V]: () => V[K] };
+
+export type BusinessStartPageWindow = Window &
+  BusinessStartPageFunctions &
+  BusinessStartPageValues &
+  StartPageValues;
+
 /** What every edition's start page offers, whatever its functions. */
 export interface StartPageHooks {
   /** Runs `work` once the first screen of start-up has been drawn; at once when it has been. */
@@ -109,8 +187,8 @@ export function install_child_screen_api(win: Window, functions: ChildScreenApi)
 /** Installs the start page's offer on its window, in one place; the globals are getters, never copies. */
 export function install_start_page_api(
   win: Window,
-  functions: Partial<StartPageFunctions> & StartPageHooks,
-  values: { [K in keyof StartPageValues]: () => StartPageValues[K] },
+  functions: Partial<BusinessStartPageFunctions> & StartPageHooks,
+  values: ValueReaders<StartPageValues> & Partial<ValueReaders<BusinessStartPageValues>>,
 ): void {
   for (const [name, read] of Object.entries(values)) {
     Object.defineProperty(win, name, { get: read, configurable: true, enumerable: true });
@@ -170,5 +248,37 @@ export function call_child_screen<K extends ChildScreenFunctionName>(
     fn.call(child, arg);
   } catch (error) {
     debug_print(failure_line(`call_child_screen ${frame_id} ${name}`, error));
+  }
+}
+
+/** The business edition's start page, as a child screen sees it; null under any other start page. */
+export function business_start_page(win: Window = window): BusinessStartPageWindow | null {
+  const parent = start_page_window(win);
+  return parent && typeof (parent as Partial<BusinessStartPageWindow>).init_business_list_menu === 'function'
+    ? (parent as unknown as BusinessStartPageWindow)
+    : null;
+}
+
+type BusinessCalls = Required<BusinessStartPageFunctions>;
+
+/**
+ * A child screen's call of a function of its business start page. Under another start page, or where the
+ * function is missing or throws, it ends with a debug line and gives undefined.
+ */
+export function call_start_page<K extends keyof BusinessCalls>(
+  name: K,
+  ...args: Parameters<BusinessCalls[K]>
+): ReturnType<BusinessCalls[K]> | undefined {
+  try {
+    const parent = business_start_page();
+    const fn = parent?.[name] as ((...a: typeof args) => ReturnType<BusinessCalls[K]>) | undefined;
+    if (typeof fn !== 'function') {
+      debug_print(`call_start_page(): no ${name} on the start page`);
+      return undefined;
+    }
+    return fn.apply(parent, args);
+  } catch (error) {
+    debug_print(failure_line(`call_start_page ${name}`, error));
+    return undefined;
   }
 }

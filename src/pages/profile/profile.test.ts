@@ -306,3 +306,47 @@ describe('the back arrow', () => {
     expect(events).toEqual(['init_business_list_menu']);
   });
 });
+
+describe('the side menu business entries', () => {
+  const entries = [
+    ['menu_nav_load_waitings_list', 'goto_waitings_list'],
+    ['menu_nav_load_reservations_list', 'goto_reservations_list'],
+    ['menu_nav_load_payment_method', 'goto_payment_method'],
+    ['menu_nav_load_transactions_list', 'goto_transactions_list'],
+  ] as const;
+
+  async function open_menu(): Promise<void> {
+    const { build_side_menu, openMenuNav, is_side_menu_open } = await import('../../screens/side_menu');
+    build_side_menu([]);
+    openMenuNav();
+    expect(is_side_menu_open()).toBe(true);
+  }
+
+  it.each(entries)(
+    '%s opens its screen on the business start page, then closes the menu',
+    async (entry, goto) => {
+      await open_menu();
+      const record = (name: string) => () => void events.push(name);
+      start_page({
+        init_business_list_menu: record('init_business_list_menu'),
+        goto_waitings_list: record('goto_waitings_list'),
+        goto_reservations_list: record('goto_reservations_list'),
+        goto_payment_method: record('goto_payment_method'),
+        goto_transactions_list: record('goto_transactions_list'),
+      });
+      const { is_side_menu_open } = await import('../../screens/side_menu');
+      screen[entry]();
+      expect(events).toEqual([goto]);
+      expect(is_side_menu_open()).toBe(false);
+    },
+  );
+
+  it.each(entries)('%s only closes the menu under a start page without business screens', async (entry) => {
+    await open_menu();
+    start_page({ goto_waitings_list: () => void events.push('goto_waitings_list') });
+    const { is_side_menu_open } = await import('../../screens/side_menu');
+    screen[entry]();
+    expect(events).toEqual([]);
+    expect(is_side_menu_open()).toBe(false);
+  });
+});

@@ -1,4 +1,3 @@
-import { debug_print } from '../../core/debug';
 import { guard } from '../../core/guard';
 import { read_reply } from '../../core/http';
 import type { FailedRequest } from '../../core/http';
@@ -19,6 +18,7 @@ import {
   display_success_message,
 } from '../../screens/message_area';
 import { closeMenuNav } from '../../screens/side_menu';
+import { business_start_page, call_start_page } from '../../screens/window_api';
 import { parent_message_handler } from '../../screens/screen_requests';
 
 /**
@@ -218,14 +218,20 @@ export const update_user_profile_callback = guard(
 );
 
 /**
- * The side menu's business entries. Their screens are the business edition's; this start page has none,
- * so they only close the menu.
+ * The side menu's business entries open their screens on the business edition's start page and close the
+ * menu; under another start page there is no such screen, and they only close it.
  */
-function business_entry(name: string): () => void {
+function business_entry(
+  name: string,
+  open_screen:
+    'goto_waitings_list' | 'goto_reservations_list' | 'goto_payment_method' | 'goto_transactions_list',
+): () => void {
   return guard(
     name,
     (): void => {
-      debug_print(`Entering ${name}()`);
+      if (business_start_page()) {
+        call_start_page(open_screen);
+      }
       closeMenuNav();
     },
     undefined,
@@ -233,10 +239,22 @@ function business_entry(name: string): () => void {
   );
 }
 
-export const menu_nav_load_waitings_list = business_entry('menu_nav_load_waitings_list');
-export const menu_nav_load_reservations_list = business_entry('menu_nav_load_reservations_list');
-export const menu_nav_load_payment_method = business_entry('menu_nav_load_payment_method');
-export const menu_nav_load_transactions_list = business_entry('menu_nav_load_transactions_list');
+export const menu_nav_load_waitings_list = business_entry(
+  'menu_nav_load_waitings_list',
+  'goto_waitings_list',
+);
+export const menu_nav_load_reservations_list = business_entry(
+  'menu_nav_load_reservations_list',
+  'goto_reservations_list',
+);
+export const menu_nav_load_payment_method = business_entry(
+  'menu_nav_load_payment_method',
+  'goto_payment_method',
+);
+export const menu_nav_load_transactions_list = business_entry(
+  'menu_nav_load_transactions_list',
+  'goto_transactions_list',
+);
 
 export const on_parent_message = parent_message_handler('on_parent_message', {
   require_requestor: true,

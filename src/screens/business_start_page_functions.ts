@@ -1,0 +1,90 @@
+import * as booking from '../core/booking_state';
+import * as business from '../core/business_state';
+import * as business_gotos from './business_gotos';
+import { loadAdditionalBusinessList } from './business_router';
+import { monitor_countdown_progress, stop_restaurant_countdown } from './countdown';
+import { footer_nav_business_list, footer_nav_load_favorite_list } from './footer';
+import {
+  init_business_list_menu,
+  launch_business_list_menu,
+  launch_transactions_details,
+  load_appointment_details,
+  load_appointments_iframe,
+  load_favorite_list,
+  load_restaurant_reservations_iframe,
+} from './loaders';
+import { hide_object, show_object, showhide } from './show_hide';
+import { START_PAGE_FUNCTIONS } from './start_page_functions';
+import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
+
+/** What the business edition's start page offers its child screens: the shared functions and its own. */
+export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
+  ...START_PAGE_FUNCTIONS,
+  init_business_list_menu,
+  goto_business_map: business_gotos.goto_business_map,
+  goto_business_list: business_gotos.goto_business_list,
+  goto_business_details: business_gotos.goto_business_details,
+  goto_restaurant_menu: business_gotos.goto_restaurant_menu,
+  goto_restaurant_reservations: business_gotos.goto_restaurant_reservations,
+  goto_new_credit_card: business_gotos.goto_new_credit_card,
+  goto_reservations: business_gotos.goto_reservations,
+  goto_confirm_reservations: business_gotos.goto_confirm_reservations,
+  goto_payment_method: business_gotos.goto_payment_method,
+  goto_transactions_list: business_gotos.goto_transactions_list,
+  goto_favorite_list: business_gotos.goto_favorite_list,
+  goto_restaurant_countdown: business_gotos.goto_restaurant_countdown,
+  goto_waitlist: business_gotos.goto_waitlist,
+  goto_reviews: business_gotos.goto_reviews,
+  goto_reservation_details: business_gotos.goto_reservation_details,
+  goto_transactions_details: business_gotos.goto_transactions_details,
+  goto_redeem_deposit: business_gotos.goto_redeem_deposit,
+  goto_receipts_list: business_gotos.goto_receipts_list,
+  goto_appointments_list: business_gotos.goto_appointments_list,
+  goto_appointment_details: business_gotos.goto_appointment_details,
+  goto_appointments: business_gotos.goto_appointments,
+  goto_reservations_list: business_gotos.goto_reservations_list,
+  goto_waitings_list: business_gotos.goto_waitings_list,
+  launch_transactions_details,
+  launch_business_list_menu,
+  monitor_countdown_progress,
+  load_appointment_details,
+  load_appointments_iframe,
+  load_favorite_list,
+  load_restaurant_reservations_iframe,
+  footer_nav_business_list,
+  footer_nav_load_favorite_list,
+  stop_restaurant_countdown,
+  loadAdditionalBusinessList,
+  show_object,
+  hide_object,
+  showhide,
+  save_credit_card_info: booking.save_credit_card_info,
+  get_credit_card_info: booking.get_credit_card_info,
+  set_seating_capacity_and_table_location: booking.set_seating_capacity_and_table_location,
+  get_seating_capacity: booking.get_seating_capacity,
+  get_current_place_phone: booking.get_current_place_phone,
+  get_current_place_type: booking.get_current_place_type,
+  get_current_nearby_search_results: booking.get_current_nearby_search_results,
+  stash_waitings_and_reservations_list_alerts_records:
+    booking.stash_waitings_and_reservations_list_alerts_records,
+  clear_stashed_alerts_records: booking.clear_stashed_alerts_records,
+  save_appointment_to_native_calendar: booking.save_appointment_to_native_calendar,
+  launch_waiting_list_alert_details: booking.launch_waiting_list_alert_details,
+  normalize_events: booking.normalize_events,
+  init_global_variables: booking.init_global_variables,
+};
+
+/** The business globals, read live through the module's bindings. */
+export const BUSINESS_START_PAGE_VALUES: ValueReaders<BusinessStartPageValues> = {
+  CURRENT_PLACE_PHONE: () => business.CURRENT_PLACE_PHONE,
+  CURRENT_PLACE_NAME: () => business.CURRENT_PLACE_NAME,
+  CURRENT_PLACE_TYPE: () => business.CURRENT_PLACE_TYPE,
+  CURRENT_NEARBY_PLACES_ARR: () => business.CURRENT_NEARBY_PLACES_ARR,
+  CURRENT_PLACE_DETAILS: () => business.CURRENT_PLACE_DETAILS,
+  CURRENT_PLACE_DETAILS_INFO: () => business.CURRENT_PLACE_DETAILS_INFO,
+  CURRENT_EVENT_ID: () => business.CURRENT_EVENT_ID,
+  PHOTO_IDX: () => business.PHOTO_IDX,
+  MAX_PHOTOS: () => business.MAX_PHOTOS,
+  SHOULD_REFRESH_BUSINESS_LIST_PAGE: () => business.SHOULD_REFRESH_BUSINESS_LIST_PAGE,
+  SHOULD_UPDATE_NATIVE_CALENDAR: () => business.SHOULD_UPDATE_NATIVE_CALENDAR,
+};

@@ -1,0 +1,205 @@
+import { pages } from '../platform/pages';
+import { loadAdditionalBusinessList } from './business_router';
+import {
+  footer_nav_business_list,
+  footer_nav_load_alerts_list,
+  footer_nav_load_favorite_list,
+  footer_nav_load_messages,
+  footer_nav_load_settings,
+} from './footer';
+import type { FooterButton, StartPageEntry } from './definition';
+
+/** The business edition's start page: its forty pages with their frames, child pages and footers. */
+
+const BUSINESS_FOOTER: readonly FooterButton[] = [
+  { label: 'Businesses', icon: 'store', action: () => footer_nav_business_list() },
+  { label: 'Messages', icon: 'message', action: () => footer_nav_load_messages() },
+  { label: 'Alerts', icon: 'notifications', action: () => footer_nav_load_alerts_list() },
+  { label: 'Favorites', icon: 'favorite', action: () => footer_nav_load_favorite_list() },
+  { label: 'Settings', icon: 'settings', action: () => footer_nav_load_settings() },
+];
+
+/** The business screens' own pages are placeholders that show what the start page hands them. */
+export const PLACEHOLDER_PAGE = 'business_screen';
+
+/** "businessList" reads "Business List". */
+export function screen_title(page_id: string): string {
+  const words = page_id.replace(/([a-z])([A-Z])/g, '$1 $2');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+type FrameKind =
+  { kind: 'page'; child_page: string } | { kind: 'placeholder' } | { kind: 'empty' } | { kind: 'none' };
+
+const page = (child_page: string): FrameKind => ({ kind: 'page', child_page });
+const PLACEHOLDER: FrameKind = { kind: 'placeholder' };
+const EMPTY: FrameKind = { kind: 'empty' };
+const NONE: FrameKind = { kind: 'none' };
+
+interface Row {
+  page_id: string;
+  frame_id: string | null;
+  frame: FrameKind;
+  footer: boolean;
+  centred?: boolean;
+  extend?: StartPageEntry['extend'];
+}
+
+/** A page whose screen has no frame of its own shows its title, so that it never stands empty. */
+function title_only(page_id: string): StartPageEntry['extend'] {
+  return (page_el, doc) => {
+    const content = page_el.querySelector('[data-role="content"]');
+    const heading = doc.createElement('h1');
+    heading.className = 'page-title';
+    heading.textContent = screen_title(page_id);
+    content?.querySelector('[id="notification"]')?.after(heading);
+  };
+}
+
+/** The business list carries the pop-up of further place types and the label of the one chosen. */
+function business_list_extras(page_el: HTMLElement, doc: Document): void {
+  const content = page_el.querySelector('[data-role="content"]');
+  const bar = doc.createElement('div');
+  bar.className = 'place-type-bar';
+  const more = doc.createElement('button');
+  more.type = 'button';
+  more.id = 'other_business_btn_id';
+  more.textContent = 'Other places';
+  more.addEventListener('click', () => loadAdditionalBusinessList());
+  const label = doc.createElement('span');
+  label.id = 'other_business_label_id';
+  label.className = 'place-type-label';
+  bar.append(more, label);
+
+  const popup = doc.createElement('div');
+  popup.id = 'businessPopupList';
+  popup.dataset.role = 'popup';
+  popup.className = 'place-type-popup';
+  popup.hidden = true;
+  const list = doc.createElement('ul');
+  list.dataset.role = 'listview';
+  list.id = 'business_popup_listview_id';
+  const close = doc.createElement('button');
+  close.type = 'button';
+  close.className = 'place-type-close';
+  close.textContent = 'Close';
+  close.addEventListener('click', () => pages.close_popup('businessPopupList'));
+  popup.append(list, close);
+
+  content?.querySelector('[id="notification"]')?.after(bar);
+  page_el.append(popup);
+}
+
+const ROWS: readonly Row[] = [
+  { page_id: 'loader', frame_id: 'loader_iframe_id', frame: page('loader'), footer: false, centred: true },
+  {
+    page_id: 'home',
+    frame_id: 'login_iframe_id',
+    frame: page('business_home'),
+    footer: false,
+    centred: true,
+  },
+  { page_id: 'signUp', frame_id: null, frame: NONE, footer: false },
+  { page_id: 'register', frame_id: 'enter_mobile_number_iframe_id', frame: PLACEHOLDER, footer: false },
+  { page_id: 'smsCode', frame_id: 'sms_code_iframe_id', frame: PLACEHOLDER, footer: false },
+  { page_id: 'userProfile', frame_id: 'user_profile_iframe_id', frame: page('user_profile'), footer: false },
+  // The map screen's frame loads its page afresh on every entry, so it starts empty.
+  { page_id: 'businessMap', frame_id: 'business_search_map_iframe_id', frame: EMPTY, footer: true },
+  {
+    page_id: 'businessList',
+    frame_id: 'business_list_iframe_id',
+    frame: PLACEHOLDER,
+    footer: true,
+    extend: business_list_extras,
+  },
+  { page_id: 'businessDetails', frame_id: 'business_details_iframe_id', frame: PLACEHOLDER, footer: true },
+  { page_id: 'restaurantReservations', frame_id: null, frame: NONE, footer: true },
+  { page_id: 'newCreditCard', frame_id: null, frame: NONE, footer: true },
+  { page_id: 'reservationsList', frame_id: 'reservations_list_iframe_id', frame: PLACEHOLDER, footer: true },
+  { page_id: 'reservations', frame_id: 'reservations_iframe_id', frame: PLACEHOLDER, footer: true },
+  {
+    page_id: 'confirmReservations',
+    frame_id: 'confirm_reservations_iframe_id',
+    frame: PLACEHOLDER,
+    footer: true,
+  },
+  { page_id: 'messages', frame_id: 'messages_iframe_id', frame: PLACEHOLDER, footer: true },
+  { page_id: 'replyNote', frame_id: 'reply_note_iframe_id', frame: PLACEHOLDER, footer: true },
+  { page_id: 'settings', frame_id: 'settings_iframe_id', frame: page('settings'), footer: true },
+  // The friends list's own page is no part of the client.
+  { page_id: 'friendsList', frame_id: 'friends_list_iframe_id', frame: EMPTY, footer: true },
+  { page_id: 'alertsList', frame_id: 'alerts_list_iframe_id', frame: page('alerts_list'), footer: true },
+  { page_id: 'transactionsList', frame_id: null, frame: NONE, footer: true },
+  { page_id: 'paymentMethod', frame_id: null, frame: NONE, footer: true },
+  { page_id: 'profile', frame_id: 'profile_iframe_id', frame: page('profile'), footer: true },
+  {
+    page_id: 'restaurantCountdown',
+    frame_id: 'restaurant_countdown_iframe_id',
+    frame: PLACEHOLDER,
+    footer: true,
+  },
+  { page_id: 'waitlist', frame_id: 'waitlist_iframe_id', frame: PLACEHOLDER, footer: true },
+  { page_id: 'reviews', frame_id: 'reviews_iframe_id', frame: PLACEHOLDER, footer: true },
+  {
+    page_id: 'reservationDetails',
+    frame_id: 'reservation_details_iframe_id',
+    frame: PLACEHOLDER,
+    footer: true,
+  },
+  {
+    page_id: 'transactionsDetails',
+    frame_id: 'transactions_details_iframe_id',
+    frame: PLACEHOLDER,
+    footer: true,
+  },
+  { page_id: 'redeemDeposit', frame_id: null, frame: NONE, footer: true },
+  {
+    page_id: 'internetConnection',
+    frame_id: 'internet_connection_iframe_id',
+    frame: page('internet_connection'),
+    footer: true,
+  },
+  { page_id: 'contactUs', frame_id: 'contact_us_iframe_id', frame: page('contact_us'), footer: true },
+  { page_id: 'receiptsList', frame_id: null, frame: NONE, footer: true },
+  {
+    page_id: 'appointmentsList',
+    frame_id: 'appointments_list_iframe_id',
+    frame: PLACEHOLDER,
+    footer: true,
+  },
+  { page_id: 'waitingsList', frame_id: 'waitings_list_iframe_id', frame: PLACEHOLDER, footer: true },
+  {
+    page_id: 'resetPassword',
+    frame_id: 'reset_password_iframe_id',
+    frame: page('reset_password'),
+    footer: false,
+  },
+  { page_id: 'faq', frame_id: 'faq_iframe_id', frame: page('faq'), footer: true },
+  { page_id: 'wallpaper', frame_id: 'wallpaper_iframe_id', frame: page('wallpaper'), footer: true },
+  {
+    page_id: 'appointmentDetails',
+    frame_id: 'appointment_details_iframe_id',
+    frame: PLACEHOLDER,
+    footer: true,
+  },
+  { page_id: 'appointments', frame_id: 'appointments_iframe_id', frame: PLACEHOLDER, footer: true },
+  { page_id: 'favoriteList', frame_id: 'favorite_list_iframe_id', frame: PLACEHOLDER, footer: true },
+  { page_id: 'restaurantMenu', frame_id: 'restaurant_menu_iframe_id', frame: PLACEHOLDER, footer: true },
+];
+
+function entry(row: Row): StartPageEntry {
+  const child_page = row.frame.kind === 'page' ? row.frame.child_page : null;
+  return {
+    page_id: row.page_id,
+    frame_id: row.frame.kind === 'none' ? null : row.frame_id,
+    child_page: row.frame.kind === 'placeholder' ? PLACEHOLDER_PAGE : child_page,
+    child_query: row.frame.kind === 'placeholder' ? `screen=${row.page_id}` : undefined,
+    footer: row.footer ? BUSINESS_FOOTER : [],
+    centred: row.centred === true,
+    message_area: true,
+    extend: row.extend ?? (row.frame.kind === 'none' ? title_only(row.page_id) : undefined),
+  };
+}
+
+/** In document order, the loader first: the framework shows it at start. */
+export const BUSINESS_START_PAGES: readonly StartPageEntry[] = ROWS.map(entry);
