@@ -1,6 +1,6 @@
 /**
- * The development controls (`window.__shell`, `__push`, `__permissions`, `__calendar`, `__badge`) play the
- * phone from the console or a test. They grant permissions and read the calendar, so a release build must
+ * The development controls (`window.__shell`, `__push`, `__permissions`, `__calendar`, `__badge`,
+ * `__pages`, `__phone_call`, `__business_screen` and the like) play the phone from the console or a test. They grant permissions and read the calendar, so a release build must
  * not carry them: only stand-in builds (and the unit tests' own build) install them.
  */
 const mode = (import.meta as unknown as { env?: { MODE?: string } }).env?.MODE;

@@ -13,48 +13,9 @@ import {
 import { activate_swipe_left, activate_swipe_right } from '../business_services/place_details';
 import { get_reservations_table_seatings_layout } from '../business_services/reservations';
 import { monitor_countdown_progress, stop_restaurant_countdown } from './countdown';
-import {
-  bind_page_router,
-  complete_change,
-  empty_notification_area,
-  goto_alerts_list,
-  goto_contact_us,
-  goto_faq,
-  goto_friends_list,
-  goto_home,
-  goto_internet_connection,
-  goto_loader,
-  goto_messages,
-  goto_profile,
-  goto_register,
-  goto_reply_note,
-  goto_reset_password,
-  goto_settings,
-  goto_sign_up,
-  goto_sms_code,
-  goto_user_profile,
-  goto_wallpaper,
-  init_alerts_list_page,
-  init_contact_us_page,
-  init_faq_page,
-  init_friends_list_page,
-  init_home_page,
-  init_internet_connection_page,
-  init_loader_page,
-  init_messages_page,
-  init_profile_page,
-  init_register_page,
-  init_reply_note_page,
-  init_reset_password_page,
-  init_settings_page,
-  init_sign_up_page,
-  init_sms_code_page,
-  init_user_profile_page,
-  init_wallpaper_page,
-  requested_page,
-} from './router';
+import { bind_page_router, complete_change, empty_notification_area, requested_page } from './router';
 import type { InitFunction, PageHideHook, ParsedAddress, RouteRow } from './router';
-import { on_reply_note_page_hide } from './routes';
+import { ROUTES, on_reply_note_page_hide } from './routes';
 import * as gotos from './business_gotos';
 
 /**
@@ -180,12 +141,21 @@ export const init_waitings_list_page = plain_init('init_waitings_list_page', 'wa
  * before reservations and appointmentsList before appointments. The running edition's twoFactorAuth,
  * changePassword and sendJoinChatterlo have no row here and end at the login screen.
  */
+/** The running edition's row of a screen both start pages hold: its init and goto functions are shared. */
+function shared_row(page_id: string): RouteRow {
+  const row = ROUTES.find((r) => r.page_id === page_id);
+  if (!row) {
+    throw new Error(`no shared row ${page_id}`);
+  }
+  return row;
+}
+
 export const BUSINESS_ROUTES: readonly RouteRow[] = [
-  { page_id: 'home', init: init_home_page, goto: goto_home },
-  { page_id: 'signUp', init: init_sign_up_page, goto: goto_sign_up },
-  { page_id: 'register', init: init_register_page, goto: goto_register },
-  { page_id: 'smsCode', init: init_sms_code_page, goto: goto_sms_code },
-  { page_id: 'userProfile', init: init_user_profile_page, goto: goto_user_profile },
+  shared_row('home'),
+  shared_row('signUp'),
+  shared_row('register'),
+  shared_row('smsCode'),
+  shared_row('userProfile'),
   { page_id: 'businessMap', init: init_business_map_page, goto: gotos.goto_business_map },
   { page_id: 'businessList', init: init_business_list_page, goto: gotos.goto_business_list },
   { page_id: 'businessDetails', init: init_business_details_page, goto: gotos.goto_business_details },
@@ -202,14 +172,14 @@ export const BUSINESS_ROUTES: readonly RouteRow[] = [
     init: init_confirm_reservations_page,
     goto: gotos.goto_confirm_reservations,
   },
-  { page_id: 'messages', init: init_messages_page, goto: goto_messages },
-  { page_id: 'replyNote', init: init_reply_note_page, goto: goto_reply_note },
-  { page_id: 'settings', init: init_settings_page, goto: goto_settings },
-  { page_id: 'friendsList', init: init_friends_list_page, goto: goto_friends_list },
-  { page_id: 'alertsList', init: init_alerts_list_page, goto: goto_alerts_list },
+  shared_row('messages'),
+  shared_row('replyNote'),
+  shared_row('settings'),
+  shared_row('friendsList'),
+  shared_row('alertsList'),
   { page_id: 'transactionsList', init: init_transactions_list_page, goto: gotos.goto_transactions_list },
   { page_id: 'paymentMethod', init: init_payment_method_page, goto: gotos.goto_payment_method },
-  { page_id: 'profile', init: init_profile_page, goto: goto_profile },
+  shared_row('profile'),
   {
     page_id: 'restaurantCountdown',
     init: init_restaurant_countdown_page,
@@ -228,15 +198,15 @@ export const BUSINESS_ROUTES: readonly RouteRow[] = [
     goto: gotos.goto_transactions_details,
   },
   { page_id: 'redeemDeposit', init: init_redeem_deposit_page, goto: gotos.goto_redeem_deposit },
-  { page_id: 'internetConnection', init: init_internet_connection_page, goto: goto_internet_connection },
-  { page_id: 'contactUs', init: init_contact_us_page, goto: goto_contact_us },
+  shared_row('internetConnection'),
+  shared_row('contactUs'),
   { page_id: 'receiptsList', init: init_receipts_list_page, goto: gotos.goto_receipts_list },
   { page_id: 'appointmentsList', init: init_appointments_list_page, goto: gotos.goto_appointments_list },
   { page_id: 'waitingsList', init: init_waitings_list_page, goto: gotos.goto_waitings_list },
-  { page_id: 'resetPassword', init: init_reset_password_page, goto: goto_reset_password },
-  { page_id: 'loader', init: init_loader_page, goto: goto_loader },
-  { page_id: 'faq', init: init_faq_page, goto: goto_faq },
-  { page_id: 'wallpaper', init: init_wallpaper_page, goto: goto_wallpaper },
+  shared_row('resetPassword'),
+  shared_row('loader'),
+  shared_row('faq'),
+  shared_row('wallpaper'),
   {
     page_id: 'appointmentDetails',
     init: init_appointment_details_page,

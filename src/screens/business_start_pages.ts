@@ -76,6 +76,9 @@ function business_list_extras(page_el: HTMLElement, doc: Document): void {
   popup.dataset.role = 'popup';
   popup.className = 'place-type-popup';
   popup.hidden = true;
+  const heading = doc.createElement('h2');
+  heading.className = 'place-type-heading';
+  heading.textContent = 'Other places';
   const list = doc.createElement('ul');
   list.dataset.role = 'listview';
   list.id = 'business_popup_listview_id';
@@ -84,7 +87,7 @@ function business_list_extras(page_el: HTMLElement, doc: Document): void {
   close.className = 'place-type-close';
   close.textContent = 'Close';
   close.addEventListener('click', () => pages.close_popup('businessPopupList'));
-  popup.append(list, close);
+  popup.append(heading, list, close);
 
   content?.querySelector('[id="notification"]')?.after(bar);
   page_el.append(popup);

@@ -164,6 +164,16 @@ export const load_messages = guard(
   'silent',
 );
 
+/** A loader: builds its request at the call, posts it to its frame, then switches page; quiet on failure. */
+function loader(
+  name: string,
+  frame_id: string,
+  request: () => ParentRequestPayload,
+  switch_page: () => void,
+): () => void {
+  return guard(name, () => post_and_switch(frame_id, request(), switch_page), undefined, 'silent');
+}
+
 /** A loader whose request carries the user in the running edition and is plain in the other two. */
 function edition_loader(
   name: string,
@@ -171,12 +181,7 @@ function edition_loader(
   msg_type: number,
   switch_page: () => void,
 ): () => void {
-  return guard(
-    name,
-    () => post_and_switch(frame_id, edition_request(msg_type), switch_page),
-    undefined,
-    'silent',
-  );
+  return loader(name, frame_id, () => edition_request(msg_type), switch_page);
 }
 
 export const load_internet_connection = edition_loader(
@@ -222,12 +227,7 @@ function business_loader(
   msg_type: number,
   switch_page: () => void,
 ): () => void {
-  return guard(
-    name,
-    () => post_and_switch(frame_id, plain_request(msg_type), switch_page),
-    undefined,
-    'silent',
-  );
+  return loader(name, frame_id, () => plain_request(msg_type), switch_page);
 }
 
 export const launch_transactions_details = business_loader(

@@ -27,8 +27,8 @@ describe('the business screen placeholder', () => {
     expect(text()).toContain('Business List');
     post({ msg_type: 1101, requestor_iframe_id: 'parent', current_page: 'home' });
     expect(document.getElementById('last_request_id')?.textContent).toBe('Last request: 1101');
-    expect(text()).toContain('Current page');
-    expect(text()).toContain('home');
+    expect(text()).toContain('Opened from: Home');
+    expect(text()).not.toContain('Requestor');
     expect(state.requests).toEqual([{ msg_type: 1101, requestor_iframe_id: 'parent', current_page: 'home' }]);
   });
 

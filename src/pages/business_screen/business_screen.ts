@@ -135,7 +135,13 @@ export function render(doc: Document, state: BusinessScreenState): void {
     line.id = 'last_request_id';
     line.textContent = `Last request: ${String(last_request.msg_type)}`;
     parts.push(line);
-    const { msg_type: _number, ...rest } = last_request;
+    // Who asked is always the start page; the page left behind reads as a screen name.
+    const { msg_type: _number, requestor_iframe_id: _requestor, current_page, ...rest } = last_request;
+    if (typeof current_page === 'string' && current_page !== '') {
+      const from = doc.createElement('p');
+      from.textContent = `Opened from: ${words(current_page)}`;
+      parts.push(from);
+    }
     if (Object.keys(rest).length > 0) {
       parts.push(section(doc, 'With the request', render_value(doc, rest)));
     }
@@ -145,7 +151,7 @@ export function render(doc: Document, state: BusinessScreenState): void {
     parts.push(
       section(
         doc,
-        words(last_call.name.replace(/^parent_to_iframe_/, '')),
+        words(last_call.name.replace(/^parent_to_iframe_(set_)?/, '')),
         render_value(doc, last_call.value),
       ),
     );
