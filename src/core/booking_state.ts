@@ -2,6 +2,7 @@ import { CURRENT_NEARBY_PLACES_ARR, CURRENT_PLACE_PHONE, CURRENT_PLACE_TYPE } fr
 import { guard } from './guard';
 import { step } from './next_steps';
 import { store_get_json, store_get_strict, store_has, store_set } from './store';
+import { is_record } from './values';
 
 /**
  * The business edition's values of one booking, kept between its screens: the payment card, the party
@@ -24,10 +25,6 @@ const CARD_FIELDS = [
 export type CreditCardRecord = Partial<Record<(typeof CARD_FIELDS)[number], unknown>>;
 
 const MASKED_CARD_NUMBER = /^\*{12}\d{4}$/;
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Twelve "*" and the last four digits, so that the stored record never holds the whole number. */
 function mask_card_number(number: string): string {

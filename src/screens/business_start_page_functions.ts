@@ -15,6 +15,7 @@ import {
 } from './loaders';
 import { hide_object, show_object, showhide } from './show_hide';
 import { START_PAGE_FUNCTIONS } from './start_page_functions';
+import * as table_store from '../local_store/table_store';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -72,6 +73,40 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   launch_waiting_list_alert_details: booking.launch_waiting_list_alert_details,
   normalize_events: booking.normalize_events,
   init_global_variables: booking.init_global_variables,
+  // The local table store: child screens read and write the tables through their start page.
+  is_valid_table_index: table_store.is_valid_table_index,
+  populate_sql_lite_table: table_store.populate_sql_lite_table,
+  populate_local_storage_table: table_store.populate_local_storage_table,
+  retrieve_local_storage_table_records: table_store.retrieve_local_storage_table_records,
+  retrieve_sql_lite_table_records: table_store.retrieve_sql_lite_table_records,
+  OLD_retrieve_sql_lite_table_records: table_store.OLD_retrieve_sql_lite_table_records,
+  populate_sql_lite_notifications_table: table_store.populate_sql_lite_notifications_table,
+  populate_sql_lite_events_table: table_store.populate_sql_lite_events_table,
+  populate_sql_lite_contacts_table: table_store.populate_sql_lite_contacts_table,
+  populate_sql_lite_groups_table: table_store.populate_sql_lite_groups_table,
+  populate_sql_lite_quick_notes_table: table_store.populate_sql_lite_quick_notes_table,
+  populate_sql_lite_waiting_list_table: table_store.populate_sql_lite_waiting_list_table,
+  populate_sql_lite_no_show_params_table: table_store.populate_sql_lite_no_show_params_table,
+  populate_sql_lite_table_seatings_layout_table: table_store.populate_sql_lite_table_seatings_layout_table,
+  populate_sql_lite_connect_invite_list_table: table_store.populate_sql_lite_connect_invite_list_table,
+  populate_sql_lite_payment_method_table: table_store.populate_sql_lite_payment_method_table,
+  populate_sql_lite_transactions_history_table: table_store.populate_sql_lite_transactions_history_table,
+  populate_sql_lite_business_table: table_store.populate_sql_lite_business_table,
+  retrieve_sql_lite_notifications_records: table_store.retrieve_sql_lite_notifications_records,
+  retrieve_sql_lite_events_records: table_store.retrieve_sql_lite_events_records,
+  retrieve_sql_lite_contacts_records: table_store.retrieve_sql_lite_contacts_records,
+  retrieve_sql_lite_groups_records: table_store.retrieve_sql_lite_groups_records,
+  retrieve_sql_lite_quick_notes_records: table_store.retrieve_sql_lite_quick_notes_records,
+  retrieve_sql_lite_waiting_list_records: table_store.retrieve_sql_lite_waiting_list_records,
+  retrieve_sql_lite_table_no_show_params_records: table_store.retrieve_sql_lite_table_no_show_params_records,
+  retrieve_sql_lite_table_seatings_layout_list_records:
+    table_store.retrieve_sql_lite_table_seatings_layout_list_records,
+  retrieve_sql_lite_table_connect_invite_list_records:
+    table_store.retrieve_sql_lite_table_connect_invite_list_records,
+  retrieve_sql_lite_table_payment_method_records: table_store.retrieve_sql_lite_table_payment_method_records,
+  retrieve_sql_lite_table_transactions_history_records:
+    table_store.retrieve_sql_lite_table_transactions_history_records,
+  retrieve_sql_lite_business_records: table_store.retrieve_sql_lite_business_records,
 };
 
 /** The business globals, read live through the module's bindings. */

@@ -2,6 +2,7 @@ import { debug_print } from '../core/debug';
 import { failure_line } from '../core/guard';
 import type { FailedRequest } from '../core/http';
 import type { ParentRequestPayload } from './messages';
+import type { SqlRows, SqlTransaction } from '../platform/sql_database/types';
 
 /**
  * What each window of the app offers the others for direct calls. All pages share one origin, so a child
@@ -55,8 +56,48 @@ export interface StartPageFunctions {
   manage_app_background_image?(newimgsrc: unknown): void;
 }
 
+/** A table read's answer: the parsed table, or null where the database has none. */
+type TableCallback = (table: unknown) => void;
+
+/** The business edition's local table store, offered to its child screens through the start page. */
+export interface TableStoreFunctions {
+  is_valid_table_index(tbl_index: unknown): 0 | 1;
+  populate_sql_lite_table(table_index: string, json_stream: string): void;
+  populate_local_storage_table(table_index: string, compressed_json_data: string): void;
+  retrieve_local_storage_table_records(table_index: string): unknown;
+  retrieve_sql_lite_table_records(table_index: string): Promise<unknown>;
+  OLD_retrieve_sql_lite_table_records(
+    table_index: string,
+    callback_func: (tx: SqlTransaction, rows: SqlRows) => void,
+  ): void;
+  populate_sql_lite_notifications_table(text: string): void;
+  populate_sql_lite_events_table(text: string): void;
+  populate_sql_lite_contacts_table(text: string): void;
+  populate_sql_lite_groups_table(text: string): void;
+  populate_sql_lite_quick_notes_table(text: string): void;
+  populate_sql_lite_waiting_list_table(text: string): void;
+  populate_sql_lite_no_show_params_table(text: string): void;
+  populate_sql_lite_table_seatings_layout_table(text: string): void;
+  populate_sql_lite_connect_invite_list_table(text: string): void;
+  populate_sql_lite_payment_method_table(text: string): void;
+  populate_sql_lite_transactions_history_table(text: string): void;
+  populate_sql_lite_business_table(text: string): void;
+  retrieve_sql_lite_notifications_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_events_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_contacts_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_groups_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_quick_notes_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_waiting_list_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_table_no_show_params_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_table_seatings_layout_list_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_table_connect_invite_list_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_table_payment_method_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_table_transactions_history_records(callback_func: TableCallback): void;
+  retrieve_sql_lite_business_records(callback_func: TableCallback): void;
+}
+
 /** The business edition's start page offers its screens' functions besides the shared ones. */
-export interface BusinessStartPageFunctions extends StartPageFunctions {
+export interface BusinessStartPageFunctions extends StartPageFunctions, TableStoreFunctions {
   init_business_list_menu(): void;
   goto_business_map(): void;
   goto_business_list(): void;
