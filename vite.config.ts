@@ -35,6 +35,13 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // The web view preloads modules itself; the polyfill would run again in every frame.
     modulePreload: { polyfill: false },
-    rolldownOptions: { input: page_inputs(mode) },
+    rolldownOptions: {
+      input: page_inputs(mode),
+      output: {
+        // Whatever most screens share goes into one file: each frame compiles a handful of files, not a dozen.
+        // Scripts only: each page keeps its own stylesheets.
+        codeSplitting: { groups: [{ name: 'library', test: /[\\/]src[\\/].*[.]ts$/, minShareCount: 6 }] },
+      },
+    },
   },
 }));

@@ -3,8 +3,19 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-const CONTROLS = ['__shell', '__push', '__permissions', '__calendar', '__badge'] as const;
+const CONTROLS = [
+  '__shell',
+  '__push',
+  '__permissions',
+  '__calendar',
+  '__badge',
+  '__pages',
+  '__phone_call',
+  '__sql_database',
+  '__business_screen',
+] as const;
 const ORIGIN = 'http://release.invalid';
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -34,10 +45,8 @@ test.beforeAll(() => {
 
 test.afterAll(() => rmSync(out_dir, { recursive: true, force: true }));
 
-test('a release build installs none of the development controls, in the start page or its screens', async ({
-  page,
-}) => {
-  // The release build's own pages come from the folder; the service it names is not reached.
+/** The release build's own pages come from the folder; the service it names is not reached. */
+async function serve_release(page: Page): Promise<void> {
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (url.origin !== ORIGIN) {
@@ -51,6 +60,12 @@ test('a release build installs none of the development controls, in the start pa
       return route.fulfill({ status: 404 });
     }
   });
+}
+
+test('a release build installs none of the development controls, in the start page or its screens', async ({
+  page,
+}) => {
+  await serve_release(page);
   await page.goto(`${ORIGIN}/`);
   const login = page.frameLocator('#login_iframe_id');
   await expect(login.locator('#login_btn_id')).toBeVisible();
@@ -62,4 +77,23 @@ test('a release build installs none of the development controls, in the start pa
   // The same check finds them in a page that has them.
   await page.evaluate(() => Object.assign(window, { __shell: {} }));
   expect(await page.evaluate(present, CONTROLS)).toEqual(['__shell']);
+});
+
+test('the business start page of a release build shows its debug lines in no alert box', async ({ page }) => {
+  const boxes: string[] = [];
+  page.on('dialog', (dialog) => {
+    boxes.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await serve_release(page);
+  await page.goto(`${ORIGIN}/vendaro.html`);
+  // Start-up has opened the first screen: every trace line of the way there has been written.
+  await expect.poll(() => page.evaluate(() => document.querySelector('.ui-page-active')?.id)).toBe('home');
+  const register = page.frameLocator('#login_iframe_id').getByRole('button', { name: 'Register' });
+  await expect(register).toBeVisible();
+  await register.click();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('.ui-page-active')?.id))
+    .toBe('register');
+  expect(boxes).toEqual([]);
 });

@@ -69,15 +69,10 @@ describe('the loader page', () => {
     'store_request_names',
     'is_app_setup_complete',
     'load_photo_contributor_site',
-    'back_to_previous_page',
-    'menu_nav_load_profile',
-    'openMenuNav',
     'capitalize_first_letter',
     'is_valid_email',
     'make_relative_date_time',
-    // the child request's time-out flag
-    'already_shown_timeout_modal',
-  ])('carries nothing of %s', (name) => {
+  ])('carries nothing of %s, which only a few screens call', (name) => {
     expect(carries(scripts_of('loader'), name)).toBe(false);
   });
 });
@@ -117,6 +112,14 @@ describe('the stylesheets', () => {
         expect(text, file).not.toContain('@layer');
       }
     }
+  });
+});
+
+describe('the files of a frame', () => {
+  // What six or more pages share comes in one file: each frame compiles every file it loads.
+  it.each(PAGES)('%s loads at most five scripts', (page) => {
+    const html = readFileSync(join(out_dir, 'src/pages', page, 'index.html'), 'utf8');
+    expect([...html.matchAll(/(?:src|href)="[^"]+\.js"/g)].length).toBeLessThanOrEqual(5);
   });
 });
 
