@@ -209,6 +209,13 @@ export function engine_database(
   ready.then(
     (value) => {
       db = value;
+      try {
+        // The database lives in memory and is kept by exporting it after commits; its rollback journal can
+        // stay in memory too, which spares a copy of every changed page on each write.
+        value.run('PRAGMA journal_mode=MEMORY');
+      } catch {
+        // the default journal serves as well
+      }
       loaded = true;
       pump();
     },
@@ -218,23 +225,49 @@ export function engine_database(
     },
   );
 
+  let change_reported_later = false;
+
+  /**
+   * Every transaction asked before this task runs in it, one after the other and in order; one asked while
+   * they run waits for the next task. So each runs in a later task than its call.
+   */
   function pump(): void {
     if (running || !loaded || queue.length === 0) {
       return;
     }
     running = true;
     later(() => {
-      const job = queue.shift();
-      if (job && job(db)) {
-        changed = true;
+      for (const job of queue.splice(0, queue.length)) {
+        if (job(db)) {
+          changed = true;
+        }
       }
       running = false;
       if (queue.length > 0) {
         pump();
-      } else if (changed && db) {
-        changed = false;
-        hooks.on_changed(db);
+      } else if (changed) {
+        report_change_later();
       }
+    });
+  }
+
+  /**
+   * A burst of changes is reported once, in a task of its own: whoever awaits the last transaction's answer
+   * goes on before the database is written out.
+   */
+  function report_change_later(): void {
+    if (change_reported_later) {
+      return;
+    }
+    change_reported_later = true;
+    later(() => {
+      change_reported_later = false;
+      // Transactions asked meanwhile report the change when they are through.
+      if (running || queue.length > 0 || !changed || !db) {
+        return;
+      }
+      changed = false;
+      hooks.on_changed(db);
     });
   }
 
