@@ -5,7 +5,7 @@
 const FEATURES =
   '^src/(realtime|account_security|alerts_calendar|local_store|chat_threads|contacts_groups|business_services)/';
 const START_PAGE_MODULES =
-  '^src/(trelvix|chatterlo|vendaro)[.]ts$|^src/screens/(start_page|definition|editions|router|message_router|loaders|footer)[.]ts$|^src/screens/editions/';
+  '^src/(trelvix|chatterlo|vendaro)[.]ts$|^src/screens/(start_page|definition|editions|router|message_router|loaders|footer|countdown|business_[a-z_]+)[.]ts$|^src/screens/editions/';
 
 export default {
   forbidden: [
