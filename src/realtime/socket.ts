@@ -17,7 +17,8 @@ import { socket_client } from '../platform/socket';
 import type { SignalSocket } from '../platform/socket/types';
 
 /**
- * The start page's connection to the signalling server. Frames are JSON objects named by a string `id`.
+ * The start page's connection to the signalling server. Frames are JSON objects named by a string `id`;
+ * the business edition's numbered frames (typed_frames.ts) use the same socket, flag and timer.
  * While no socket is open a timer tries again every 10 seconds; only a socket that opens stops it.
  */
 
@@ -46,7 +47,10 @@ const attached = new Set<Connection>();
 
 let WEBSOCKET_RECONNECT_TIMER: ReturnType<typeof setInterval> | null = null;
 
-/** 1 while the reconnection timer runs; the messages screen's init sets it to 0. */
+/**
+ * 1 while the reconnection timer runs: then each business connect fetches the notifications. A polling
+ * reply sets it to 1; a notification frame, the polling timer's stop and the messages screen's init to 0.
+ */
 export let APP_DATA_POLLING: 0 | 1 = 0;
 
 export function set_app_data_polling(value: 0 | 1): void {
