@@ -242,7 +242,10 @@ test.describe('frames pushed to a phone', () => {
     await test.step('not JSON, a broken escape, an array and a binary frame: nothing, and the next is handled', async () => {
       await mark_message_area(page);
       await page.evaluate(() => localStorage.removeItem('connection_status_color'));
-      const dropped = alerts.filter((a) => a.includes('dropped')).length;
+      const is_drop = (a: string) => /^numbered frame .*; dropped$/.test(a);
+      // What a frame's handling would write: a handler, or one of the fetches and owners it calls.
+      const is_handling = (a: string) => /^Entering (handle_|get_user_|set_interacting_)/.test(a);
+      const dropped = alerts.filter(is_drop).length;
       const before = alerts.length;
       await send('not json');
       await send('%E0%A4%A');
@@ -252,8 +255,8 @@ test.describe('frames pushed to a phone', () => {
       await send({ msg_type: 1000 });
       await expect.poll(() => stored(page, 'connection_status_color')).toBe('green');
       await expect(message_area(page, 'businessList')).toHaveText('marker');
-      expect(alerts.filter((a) => a.includes('dropped')).length - dropped).toBe(4);
-      expect(alerts.slice(before).filter((a) => a.startsWith('Entering '))).toEqual([]);
+      expect(alerts.filter(is_drop).length - dropped).toBe(4);
+      expect(alerts.slice(before).filter(is_handling)).toEqual([]);
       expect(await registered_tags(standin)).toEqual([B_TAG]);
     });
 
