@@ -13,13 +13,14 @@ import {
   type Request,
 } from '@playwright/test';
 import { FOREIGN_PORT, STANDIN_HOST, STANDIN_PORT } from '../server/addresses';
-import type { ConnectionInfo, OutgoingFrame } from '../server/registry';
+import type { ConnectionInfo, OutgoingFrame, TagRegistration } from '../server/registry';
+import type { Delivery } from '../server/features/numbered_frames';
 import type { RecordedFrame } from '../server/sockets';
 import type { RecordedRequest, ScriptedReply } from '../server/standin';
 import type { StandInAccount, StandInState } from '../server/state';
 
 export { expect };
-export type { RecordedFrame, RecordedRequest, ScriptedReply };
+export type { Delivery, RecordedFrame, RecordedRequest, ScriptedReply, TagRegistration };
 
 /** Origin of the app's pages and of its web API and sockets. */
 export const APP_URL = `http://${STANDIN_HOST}:${STANDIN_PORT}`;
@@ -36,13 +37,29 @@ export interface StandInClient {
   frames: (connection_id?: number) => Promise<RecordedFrame[]>;
   /** Waits for the first received frame that `match` accepts. */
   wait_for_frame: (match: (frame: RecordedFrame) => boolean, timeout_ms?: number) => Promise<RecordedFrame>;
-  connections: () => Promise<{ accepting: boolean; tokens: string[]; connections: ConnectionInfo[] }>;
+  connections: () => Promise<{
+    accepting: boolean;
+    tokens: string[];
+    tags: TagRegistration[];
+    connections: ConnectionInfo[];
+  }>;
   script: (reply: ScriptedReply) => Promise<void>;
   clear_scripts: (path?: string) => Promise<void>;
   /** Sends to the connection that registered `token`; answers 1 when delivered, else 0. */
   send_frame: (token: string, frame: OutgoingFrame) => Promise<number>;
   send_to_connection: (connection_id: number, frame: OutgoingFrame) => Promise<number>;
   broadcast: (frame: OutgoingFrame) => Promise<number>;
+  /**
+   * Sends to the socket that registered the numbered-frame tag `tag`: a frame percent-encoded as the service
+   * sends it, or unencoded with `plain`; a text as is, or as a binary frame with `binary`. Answers 1 or 0.
+   */
+  send_to_tag: (
+    tag: string,
+    frame: Record<string, unknown> | unknown[] | string,
+    options?: { plain?: boolean; binary?: boolean },
+  ) => Promise<number>;
+  /** Each numbered frame handed to a tag, by socket or relay, in order. */
+  deliveries: () => Promise<Delivery[]>;
   kill_ws: () => Promise<number>;
   restart_ws: () => Promise<void>;
   state: () => Promise<StandInState>;
@@ -135,6 +152,9 @@ export function standin_client(request: APIRequestContext): StandInClient {
     send_to_connection: async (connection_id, frame) =>
       (await post<{ delivered: number }>('send', { connection_id, ...frame_body(frame) })).delivered,
     broadcast: async (frame) => (await post<{ delivered: number }>('send', frame_body(frame))).delivered,
+    send_to_tag: async (tag, frame, options = {}) =>
+      (await post<{ delivered: number }>('send', { tag, ...frame_body(frame), ...options })).delivered,
+    deliveries: async () => (await get<{ deliveries: Delivery[] }>('deliveries')).deliveries,
     kill_ws: async () => (await post<{ closed: number }>('ws/kill')).closed,
     restart_ws: async () => void (await post('ws/restart')),
     state: async () => (await get<{ state: StandInState }>('state')).state,
@@ -310,6 +330,16 @@ export async function open_second_client(
 
 export const footer_button = (page: Page, page_id: string, label: string) =>
   page.locator(`#${page_id}`).getByRole('button', { name: label, exact: true });
+
+/** The texts of the web view's alert boxes (the business edition's debug lines), each accepted. */
+export function collect_alerts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
 
 export const dialog_titles = (target: Page | Frame): Promise<string[]> =>
   target.locator('.platform-dialog-title').allTextContents();

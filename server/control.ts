@@ -6,6 +6,7 @@ import type { ScriptedReply, StandIn } from './standin';
 import { DEMO_INTERVIEWER, type StandInAccount } from './state';
 import { add_alert_and_notify, type StandInAlert } from './features/alerts';
 import { BROWSER_LOGIN_TEXT, send_browser_login_notice } from './features/two_factor';
+import { encode_typed_frame, numbered_frames_state } from './features/numbered_frames';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -35,15 +36,27 @@ function optional_number(value: string | null): number | undefined {
 
 function outgoing(body: Json): OutgoingFrame {
   if (typeof body.text === 'string') {
-    return body.text;
+    return body.binary === true ? Buffer.from(body.text, 'utf8') : body.text;
   }
   if (typeof body.frame === 'object' && body.frame !== null) {
     return body.frame as OutgoingFrame;
   }
-  throw new Error('give frame (a JSON object or array) or text (sent as is)');
+  throw new Error('give frame (a JSON object or array) or text (sent as is; with binary: true as bytes)');
+}
+
+/** A numbered frame goes as the service sends it, percent-encoded, unless `plain` asks for the JSON text. */
+function outgoing_to_tag(body: Json): OutgoingFrame {
+  const frame = outgoing(body);
+  if (typeof body.text === 'string') {
+    return frame;
+  }
+  return body.plain === true ? JSON.stringify(frame) : encode_typed_frame(frame);
 }
 
 function send(standin: StandIn, body: Json): Json {
+  if (typeof body.tag === 'string') {
+    return { delivered: standin.send_to_tag(body.tag, outgoing_to_tag(body)) ? 1 : 0 };
+  }
   const frame = outgoing(body);
   if (typeof body.token === 'string') {
     return { delivered: standin.send_to_token(body.token, frame) ? 1 : 0 };
@@ -51,8 +64,8 @@ function send(standin: StandIn, body: Json): Json {
   if (typeof body.connection_id === 'number') {
     return { delivered: standin.send_to_connection(body.connection_id, frame) ? 1 : 0 };
   }
-  if (body.token !== undefined || body.connection_id !== undefined) {
-    throw new Error('token must be a string, connection_id a number');
+  if (body.token !== undefined || body.connection_id !== undefined || body.tag !== undefined) {
+    throw new Error('token and tag must be strings, connection_id a number');
   }
   return { delivered: standin.broadcast(frame) };
 }
@@ -84,8 +97,11 @@ const GETS: Record<string, (standin: StandIn, query: URLSearchParams) => Json> =
   connections: (standin) => ({
     accepting: standin.ws_accepting(),
     tokens: standin.registered_tokens(),
+    tags: standin.registered_tags(),
     connections: standin.connections(),
   }),
+  // Each numbered frame handed to a tag, by socket or relay, and whether an open socket held the tag.
+  deliveries: (standin) => ({ deliveries: numbered_frames_state(standin.state()).deliveries }),
   state: (standin) => ({ state: standin.state() }),
 };
 
@@ -111,12 +127,7 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
   // A new alert for an account, announced to its registered devices as the service would.
   'alerts/add': (standin, body) =>
     add_alert_and_notify(
-      {
-        state: standin.state(),
-        send_to_token: standin.send_to_token,
-        broadcast: standin.broadcast,
-        registered_tokens: standin.registered_tokens,
-      },
+      standin.tools(),
       String(body.email ?? DEMO_INTERVIEWER.email),
       (body.alert ?? {}) as Partial<StandInAlert>,
     ) as unknown as Json,

@@ -3,10 +3,13 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import {
   frame_handler,
+  typed_frame_handler,
   type ConnectionInfo,
   type FrameTools,
   type OutgoingFrame,
   type StandInTools,
+  type TagRegistration,
+  type TypedFrameTools,
 } from './registry';
 
 /** A frame as received: `frame` is the parsed JSON when the text parses, else the text itself. */
@@ -32,6 +35,8 @@ export interface Signalling {
   send_to_token: (token: string, frame: OutgoingFrame) => boolean;
   broadcast: (frame: OutgoingFrame, except_connection_id?: number) => number;
   registered_tokens: () => string[];
+  send_to_tag: (tag: string, frame: OutgoingFrame) => boolean;
+  registered_tags: () => TagRegistration[];
   /** Drops every connection and registration and accepts again. */
   reset: () => void;
   close: () => Promise<void>;
@@ -44,7 +49,10 @@ interface Hooks {
 
 const MAX_FRAME_BYTES = 1024 * 1024;
 
-function encode(frame: OutgoingFrame): string {
+function encode(frame: OutgoingFrame): string | Buffer {
+  if (frame instanceof Uint8Array) {
+    return Buffer.from(frame);
+  }
   return typeof frame === 'string' ? frame : JSON.stringify(frame);
 }
 
@@ -64,11 +72,21 @@ function is_id_frame(value: unknown): value is Record<string, unknown> & { id: s
   );
 }
 
+function is_typed_frame(value: unknown): value is Record<string, unknown> & { msg_type: number } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { msg_type?: unknown }).msg_type === 'number'
+  );
+}
+
 export function start_signalling(hooks: Hooks): Signalling {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const open = new Map<number, { info: ConnectionInfo; ws: WebSocket }>();
   let known: ConnectionInfo[] = [];
   const token_owner = new Map<string, number>();
+  const tag_owner = new Map<string, { connection_id: number; channel: string | null }>();
   let accepting = true;
   let next_id = 1;
 
@@ -84,6 +102,11 @@ export function start_signalling(hooks: Hooks): Signalling {
   function send_to_token(token: string, frame: OutgoingFrame): boolean {
     const owner = token_owner.get(token);
     return owner !== undefined && send_to_connection(owner, frame);
+  }
+
+  function send_to_tag(tag: string, frame: OutgoingFrame): boolean {
+    const owner = tag_owner.get(tag);
+    return owner !== undefined && send_to_connection(owner.connection_id, frame);
   }
 
   function broadcast(frame: OutgoingFrame, except_connection_id?: number): number {
@@ -110,9 +133,35 @@ export function start_signalling(hooks: Hooks): Signalling {
         token_owner.delete(token);
       }
     }
+    for (const [tag, owner] of tag_owner) {
+      if (owner.connection_id === connection_id) {
+        tag_owner.delete(tag);
+      }
+    }
+  }
+
+  function dispatch_typed(value: Record<string, unknown> & { msg_type: number }, info: ConnectionInfo): void {
+    const handler = typed_frame_handler(value.msg_type);
+    if (!handler) {
+      return;
+    }
+    const tools: TypedFrameTools = {
+      ...hooks.tools(),
+      connection: info,
+      register_tag: (tag, channel) => void tag_owner.set(tag, { connection_id: info.id, channel }),
+    };
+    try {
+      handler(value, tools);
+    } catch (error) {
+      console.error(`Stand-in frame handler of msg_type ${value.msg_type} failed:`, error);
+    }
   }
 
   function dispatch(value: unknown, info: ConnectionInfo): void {
+    if (is_typed_frame(value)) {
+      dispatch_typed(value, info);
+      return;
+    }
     if (!is_id_frame(value)) {
       return;
     }
@@ -174,6 +223,7 @@ export function start_signalling(hooks: Hooks): Signalling {
     }
     open.clear();
     token_owner.clear();
+    tag_owner.clear();
     return count;
   }
 
@@ -200,6 +250,8 @@ export function start_signalling(hooks: Hooks): Signalling {
     send_to_token,
     broadcast,
     registered_tokens: () => [...token_owner.keys()],
+    send_to_tag,
+    registered_tags: () => [...tag_owner].map(([tag, owner]) => ({ tag, ...owner })),
     reset: () => {
       drop_all();
       known = [];

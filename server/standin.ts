@@ -13,6 +13,7 @@ import {
   type OutgoingFrame,
   type PathReply,
   type StandInTools,
+  type TagRegistration,
 } from './registry';
 import { start_signalling, type RecordedFrame } from './sockets';
 import { fresh_state, type StandInState } from './state';
@@ -75,6 +76,10 @@ export interface StandIn {
   send_to_connection: (connection_id: number, frame: OutgoingFrame) => boolean;
   broadcast: (frame: OutgoingFrame) => number;
   registered_tokens: () => string[];
+  send_to_tag: (tag: string, frame: OutgoingFrame) => boolean;
+  registered_tags: () => TagRegistration[];
+  /** The handlers' tools, for controls that act as the service would. */
+  tools: () => StandInTools;
   kill_ws: () => number;
   restart_ws: () => void;
   ws_accepting: () => boolean;
@@ -167,6 +172,8 @@ export async function start_stand_in(options: StandInOptions = {}): Promise<Stan
       send_to_token: signalling.send_to_token,
       broadcast: signalling.broadcast,
       registered_tokens: signalling.registered_tokens,
+      send_to_tag: signalling.send_to_tag,
+      registered_tags: signalling.registered_tags,
     };
   }
 
@@ -314,6 +321,9 @@ export async function start_stand_in(options: StandInOptions = {}): Promise<Stan
     send_to_connection: signalling.send_to_connection,
     broadcast: (frame) => signalling.broadcast(frame),
     registered_tokens: signalling.registered_tokens,
+    send_to_tag: signalling.send_to_tag,
+    registered_tags: signalling.registered_tags,
+    tools,
     kill_ws: signalling.kill,
     restart_ws: signalling.restart,
     ws_accepting: signalling.accepting,

@@ -1,4 +1,5 @@
 import { set_edition } from './core/edition';
+import { BUSINESS_TYPED_FRAMES } from './realtime/typed_frames';
 import { bind_business_page_router } from './screens/business_router';
 import { BUSINESS_START_PAGES } from './screens/business_start_pages';
 import {
@@ -10,13 +11,13 @@ import { CHILD_MESSAGE_CASES } from './screens/message_cases';
 import { start_page } from './screens/start_page';
 
 // The business edition's main script: its forty pages, its router with the photo swipes, and the
-// functions its screens call. Its numbered frames come with the realtime work.
+// functions its screens call, and its numbered frames with their own connect.
 set_edition('business');
 start_page({
   pages: BUSINESS_START_PAGES,
   bind_router: () => bind_business_page_router(),
   cases: CHILD_MESSAGE_CASES,
-  frames: { kind: 'typed', before_dispatch: null, handlers: new Map() },
+  frames: BUSINESS_TYPED_FRAMES,
   window_functions: BUSINESS_START_PAGE_FUNCTIONS,
   window_values: BUSINESS_START_PAGE_VALUES,
   steps: CORE_STEPS,

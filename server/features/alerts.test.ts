@@ -24,6 +24,8 @@ beforeEach(() => {
     }),
     broadcast: vi.fn(() => 0),
     registered_tokens: () => tokens,
+    send_to_tag: () => false,
+    registered_tags: () => [],
   };
 });
 

@@ -16,6 +16,8 @@ beforeEach(() => {
     send_to_token: vi.fn(() => false),
     broadcast: vi.fn(() => 0),
     registered_tokens: () => [],
+    send_to_tag: () => false,
+    registered_tags: () => [],
   };
 });
 

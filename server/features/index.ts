@@ -1,10 +1,11 @@
 /**
  * The one list of the stand-in's features. A feature is a module `server/features/<feature>.ts` exporting
- * `register_<feature>()`, which calls `register_path` and `on_frame` from `../registry`; add it here.
+ * `register_<feature>()`, which calls `register_path`, `on_frame` and `on_typed_frame` from `../registry`; add it here.
  */
 import { register_alerts } from './alerts';
 import { register_contact } from './contact';
 import { register_login } from './login';
+import { register_numbered_frames } from './numbered_frames';
 import { register_two_factor } from './two_factor';
 import { register_password_profile } from './password_profile';
 
@@ -12,6 +13,7 @@ const FEATURES: (() => void)[] = [
   register_alerts,
   register_contact,
   register_login,
+  register_numbered_frames,
   register_password_profile,
   register_two_factor,
 ];

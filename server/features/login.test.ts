@@ -40,6 +40,8 @@ beforeEach(() => {
     }),
     broadcast: vi.fn(() => 0),
     registered_tokens: () => registered,
+    send_to_tag: () => false,
+    registered_tags: () => [],
     connection,
     reply: (frame) => void replies.push(frame),
     register_token: (token) => void registered.push(token),

@@ -24,6 +24,8 @@ beforeEach(() => {
     send_to_token: () => false,
     broadcast: () => 0,
     registered_tokens: () => [],
+    send_to_tag: () => false,
+    registered_tags: () => [],
   };
 });
 

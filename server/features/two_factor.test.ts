@@ -46,6 +46,8 @@ beforeEach(() => {
     },
     broadcast: () => 0,
     registered_tokens: () => [...connected],
+    send_to_tag: () => false,
+    registered_tags: () => [],
     connection,
     reply: () => {},
     register_token: () => {},

@@ -25,3 +25,7 @@ export function send_business_reschedule_appointment_update(): void {
 export function remove_favorite_restaurants(): void {
   debug_print('Entering remove_favorite_restaurants()');
 }
+
+export function handle_appointment_update_callback(_frame: unknown): void {
+  debug_print('Entering handle_appointment_update_callback()');
+}

@@ -9,3 +9,11 @@ export function proceed_with_add_user_to_waiting_list(): void {
 export function clear_waiting_list(): void {
   debug_print('Entering clear_waiting_list()');
 }
+
+export function launch_waiting_list(_element: { id: string }): void {
+  debug_print('Entering launch_waiting_list()');
+}
+
+export function get_user_waiting_list(): void {
+  debug_print('Entering get_user_waiting_list()');
+}

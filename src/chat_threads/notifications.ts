@@ -5,3 +5,7 @@ import { debug_print } from '../core/debug';
 export function get_user_notifications(): void {
   debug_print('Entering get_user_notifications()');
 }
+
+export function set_interacting_with_mobile_number(_mobile: string): void {
+  debug_print('Entering set_interacting_with_mobile_number()');
+}

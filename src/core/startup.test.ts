@@ -155,6 +155,18 @@ describe('check_registration_state', () => {
     expect(calls).toEqual(expected);
   });
 
+  it('status 4 in the business edition with a tag id starts the reconnection timer after the business list', () => {
+    reset_edition_for_tests('business');
+    localStorage.setItem('app_status', '4');
+    localStorage.setItem('tag_id', 'T100_IPHONE');
+    startup.check_registration_state();
+    expect(calls).toEqual([
+      'reset_app_background_image',
+      'launch_business_list_menu',
+      'start_websocket_auto_reconnection_timer',
+    ]);
+  });
+
   it('status 4 in the business edition needs no device token and writes no debug line', () => {
     reset_edition_for_tests('business');
     localStorage.setItem('app_status', '4');

@@ -195,6 +195,10 @@ function open_first_screen(): void {
       reset_app_background_image();
       if (edition === 'business') {
         step('launch_business_list_menu')();
+        // Nothing else connects a registered phone before its first resume; the timer's start connects at once.
+        if (store_has('tag_id')) {
+          step('start_websocket_auto_reconnection_timer')();
+        }
       } else if (store_has('device_token')) {
         step('connect_to_websocket_server')();
         if (edition === 'running') {

@@ -5,9 +5,6 @@ import { set_debug_sink } from '../core/debug';
 const fake = vi.hoisted(() => ({ calls: [] as string[] }));
 
 vi.mock('../platform/webview', () => ({ webview: { alert_box: vi.fn(), console_log: vi.fn() } }));
-vi.mock('./typed_frames', () => ({
-  connect_typed_frame_socket: () => fake.calls.push('connect_typed_frame_socket'),
-}));
 vi.mock('../alerts_calendar/alerts', () => ({
   retrieve_user_alerts: () => fake.calls.push('retrieve_user_alerts'),
 }));
@@ -460,35 +457,55 @@ describe('frames received (messaging edition)', () => {
 });
 
 describe('the business edition', () => {
-  it('connects through its numbered-frame socket and opens no socket of the id protocol', () => {
+  it('connects through the connect of its numbered-frame protocol and opens no socket of the id protocol', () => {
     use('business');
+    socket.set_frame_protocol({ kind: 'typed', connect: () => fake.calls.push('numbered-frame connect') });
     socket.connect_to_websocket_server();
-    expect(fake.calls).toEqual(['connect_typed_frame_socket']);
+    expect(fake.calls).toEqual(['numbered-frame connect']);
     expect(sockets).toHaveLength(0);
+  });
+
+  it('without a numbered-frame protocol connects nothing', () => {
+    use('business');
+    socket.set_frame_protocol(RUNNING_ID_FRAMES);
+    socket.connect_to_websocket_server();
+    expect(sockets).toHaveLength(0);
+    expect(debug_lines.join('\n')).toContain('no numbered-frame protocol');
   });
 });
 
-describe('a numbered frame protocol', () => {
-  beforeEach(() => {
-    // The dispatch by number is the protocol's, whichever edition hands it over.
-    use('messaging');
-    socket.set_frame_protocol({
-      kind: 'typed',
-      before_dispatch: () => fake.calls.push('before'),
-      handlers: new Map([[7, () => fake.calls.push('handler 7')]]),
+describe('open_signalling_socket: the steps of a protocol', () => {
+  function open_with_steps(): FakeSocket {
+    socket.open_signalling_socket({
+      on_open: () =>
+        fake.calls.push(
+          `open: flag ${key('connected_to_signaling_server')}, timer flag ${key('auto_reconnection_to_signaling_server_in_progress')}`,
+        ),
+      on_message: (text) => fake.calls.push(`frame ${String(text)}`),
     });
+    return sockets.at(-1)!;
+  }
+
+  it('runs the open step after the flag is "1" and the timer stopped, and hands it every frame', () => {
+    socket.start_websocket_auto_reconnection_timer();
+    const s = open_with_steps();
+    expect(key('connected_to_signaling_server')).toBe('0');
+    open(s);
+    receive(s, '{"msg_type":1}');
+    receive(s, new ArrayBuffer(2));
+    expect(fake.calls).toEqual(['open: flag 1, timer flag 0', 'frame {"msg_type":1}', 'frame null']);
+    expect(socket.current_signalling_socket()?.is_open()).toBe(true);
   });
 
-  it.each<[string, unknown, string[]]>([
-    ['a number with a handler', { msg_type: 7 }, ['before', 'handler 7']],
-    ['the same number as text', { msg_type: '7' }, ['before']],
-    ['a frame named by id', { id: '7' }, ['before']],
-    ['a number without a handler', { msg_type: 8 }, ['before']],
-  ])('%s runs %j', (_what, frame, calls) => {
-    socket.connect_to_websocket_server();
-    open(sockets[0]!);
-    receive(sockets[0]!, JSON.stringify(frame));
-    expect(fake.calls).toEqual(calls);
+  it('a socket dropped by another that opened first hands on no more frames', () => {
+    const first = open_with_steps();
+    const second = open_with_steps();
+    open(second);
+    fake.calls.length = 0;
+    open(first);
+    receive(first, 'late');
+    expect(fake.calls).toEqual([]);
+    expect(first.close_calls).toBe(1);
   });
 });
 

@@ -15,10 +15,10 @@ import { network_connection } from '../platform/connection';
 import type { ConnectionType } from '../platform/connection/types';
 import { socket_client } from '../platform/socket';
 import type { SignalSocket } from '../platform/socket/types';
-import { connect_typed_frame_socket } from './typed_frames';
 
 /**
- * The start page's connection to the signalling server. Frames are JSON objects named by a string `id`.
+ * The start page's connection to the signalling server. Frames are JSON objects named by a string `id`;
+ * the business edition's numbered frames (typed_frames.ts) use the same socket, flag and timer.
  * While no socket is open a timer tries again every 10 seconds; only a socket that opens stops it.
  */
 
@@ -47,7 +47,10 @@ const attached = new Set<Connection>();
 
 let WEBSOCKET_RECONNECT_TIMER: ReturnType<typeof setInterval> | null = null;
 
-/** 1 while the reconnection timer runs; the messages screen's init sets it to 0. */
+/**
+ * 1 while the reconnection timer runs: then each business connect fetches the notifications. A polling
+ * reply sets it to 1; a notification frame, the polling timer's stop and the messages screen's init to 0.
+ */
 export let APP_DATA_POLLING: 0 | 1 = 0;
 
 export function set_app_data_polling(value: 0 | 1): void {
@@ -58,33 +61,69 @@ export function set_app_data_polling(value: 0 | 1): void {
 // Connection
 
 export const connect_to_websocket_server = guard('connect_to_websocket_server', () => {
-  // The business edition speaks numbered frames on a socket of its own.
+  // The business edition speaks numbered frames and connects with steps of its own, which its main script
+  // hands over with its frame protocol.
   if (get_edition() === 'business') {
-    connect_typed_frame_socket();
+    if (frame_protocol.kind === 'typed') {
+      frame_protocol.connect();
+    } else {
+      debug_print('connect_to_websocket_server(): no numbered-frame protocol set');
+    }
     return;
   }
   read_network_connection_type();
   if (!network.is_online()) {
     return;
   }
-  store_set('connected_to_signaling_server', 0);
-  const connection: Connection = { socket: null, attached: true };
-  try {
-    connection.socket = socket_client.open(web_socket_server_direct_url, {
-      on_open: () => onSocketOpen(connection),
-      on_message: (text) => onSocketMessage(connection, text),
-      on_error: () => onSocketError(connection),
-      on_close: () => onSocketClose(connection),
-    });
-  } catch (error) {
-    // Nothing would report this attempt again: the timer's next tick makes the next one.
-    debug_print(`connect_to_websocket_server(): no socket made: ${error_text(error)}`);
-    start_websocket_auto_reconnection_timer();
-    return;
-  }
-  attached.add(connection);
-  ws = connection;
+  open_signalling_socket(ID_FRAME_SOCKET);
 });
+
+/** What a protocol adds to the socket's events: its registration once open, and its reading of frames. */
+export interface SocketSteps {
+  /** Runs when a socket opens, after the flag is "1", the timer stopped and the socket made current. */
+  on_open: () => void;
+  /** Each frame the socket receives: its text, or null for a frame that is not text. */
+  on_message: (text: string | null) => void;
+}
+
+const ID_FRAME_SOCKET: SocketSteps = {
+  on_open: () => send_device_token(),
+  on_message: (text) => handle_signalling_frame(text),
+};
+
+/**
+ * The connect's common steps: marks the connection down, makes a new socket to the edition's address and
+ * makes it current. The socket it replaces is not closed here. False when no socket could be made.
+ */
+export const open_signalling_socket = guard(
+  'open_signalling_socket',
+  (steps: SocketSteps): boolean => {
+    store_set('connected_to_signaling_server', 0);
+    const connection: Connection = { socket: null, attached: true };
+    try {
+      connection.socket = socket_client.open(web_socket_server_direct_url, {
+        on_open: () => onSocketOpen(connection, steps),
+        on_message: (text) => onSocketMessage(connection, steps, text),
+        on_error: () => onSocketError(connection),
+        on_close: () => onSocketClose(connection),
+      });
+    } catch (error) {
+      // Nothing would report this attempt again: the timer's next tick makes the next one.
+      debug_print(`connect_to_websocket_server(): no socket made: ${error_text(error)}`);
+      start_websocket_auto_reconnection_timer();
+      return false;
+    }
+    attached.add(connection);
+    ws = connection;
+    return true;
+  },
+  false,
+);
+
+/** The socket frames go out on, open or not; null before the first connect. */
+export function current_signalling_socket(): SignalSocket | null {
+  return ws?.socket ?? null;
+}
 
 function drop(connection: Connection): void {
   connection.attached = false;
@@ -96,7 +135,7 @@ function drop(connection: Connection): void {
   }
 }
 
-const onSocketOpen = guard('onSocketOpen', (connection: Connection) => {
+const onSocketOpen = guard('onSocketOpen', (connection: Connection, steps: SocketSteps) => {
   if (!connection.attached) {
     return;
   }
@@ -108,14 +147,17 @@ const onSocketOpen = guard('onSocketOpen', (connection: Connection) => {
       drop(other);
     }
   }
-  send_device_token();
+  steps.on_open();
 });
 
-const onSocketMessage = guard('onSocketMessage', (connection: Connection, text: string | null) => {
-  if (connection.attached) {
-    handle_signalling_frame(text);
-  }
-});
+const onSocketMessage = guard(
+  'onSocketMessage',
+  (connection: Connection, steps: SocketSteps, text: string | null) => {
+    if (connection.attached) {
+      steps.on_message(text);
+    }
+  },
+);
 
 function connection_lost(): void {
   store_set('connected_to_signaling_server', 0);
@@ -265,11 +307,13 @@ export interface IdFrameProtocol {
   handlers: ReadonlyMap<string, FrameHandler>;
 }
 
-/** The numbered frames of the business edition: handlers by `msg_type`, with the web relay beside them. */
+/**
+ * The business edition's numbered frames: its connect opens the socket through `open_signalling_socket`
+ * and reads and sends the frames itself, with the web relay beside the socket.
+ */
 export interface TypedFrameProtocol {
   kind: 'typed';
-  before_dispatch: (() => void) | null;
-  handlers: ReadonlyMap<number, FrameHandler>;
+  connect: () => void;
 }
 
 export type FrameProtocol = IdFrameProtocol | TypedFrameProtocol;
@@ -284,16 +328,15 @@ export function is_frame_object(frame: IncomingFrame): frame is Record<string, u
   return typeof frame === 'object' && frame !== null && !Array.isArray(frame);
 }
 
-/** An id is text and a `msg_type` a number: a key of the other kind has no handler. */
-function handler_of(protocol: FrameProtocol, key: unknown): FrameHandler | undefined {
-  if (protocol.kind === 'id') {
-    return typeof key === 'string' ? protocol.handlers.get(key) : undefined;
-  }
-  return typeof key === 'number' ? protocol.handlers.get(key) : undefined;
-}
-
-/** One frame from the server; the protocol's first step runs before the frame is looked at, whatever it is. */
+/**
+ * One frame of the string-id protocol from the server; the protocol's first step runs before the frame is
+ * looked at, whatever it is. An id is text: a key of another kind has no handler.
+ */
 export const handle_signalling_frame = guard('handle_signalling_frame', (text: string | null) => {
+  const protocol = frame_protocol;
+  if (protocol.kind !== 'id') {
+    return;
+  }
   if (text === null) {
     debug_print('signalling frame is not text; ignored');
     return;
@@ -305,13 +348,11 @@ export const handle_signalling_frame = guard('handle_signalling_frame', (text: s
     debug_print('signalling frame is not JSON; ignored');
     return;
   }
-  const protocol = frame_protocol;
   protocol.before_dispatch?.();
-  const key_name = protocol.kind === 'id' ? 'id' : 'msg_type';
-  const key = is_frame_object(frame) ? frame[key_name] : undefined;
-  const handler = handler_of(protocol, key);
+  const key = is_frame_object(frame) ? frame.id : undefined;
+  const handler = typeof key === 'string' ? protocol.handlers.get(key) : undefined;
   if (handler === undefined) {
-    debug_print(`no handler for signalling frame ${key_name}: ${String(key)}`);
+    debug_print(`no handler for signalling frame id: ${String(key)}`);
     return;
   }
   handler(frame);

@@ -16,6 +16,7 @@ import {
 import { hide_object, show_object, showhide } from './show_hide';
 import { START_PAGE_FUNCTIONS } from './start_page_functions';
 import * as table_store from '../local_store/table_store';
+import { dispatch_websocket_message, send_user_sync_resources_message } from '../realtime/typed_frames';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -73,6 +74,9 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   launch_waiting_list_alert_details: booking.launch_waiting_list_alert_details,
   normalize_events: booking.normalize_events,
   init_global_variables: booking.init_global_variables,
+  // Screens send their numbered frames through the start page's socket or relay.
+  dispatch_websocket_message,
+  send_user_sync_resources_message,
   // The local table store: child screens read and write the tables through their start page.
   is_valid_table_index: table_store.is_valid_table_index,
   populate_sql_lite_table: table_store.populate_sql_lite_table,

@@ -3,6 +3,7 @@ import { failure_line } from '../core/guard';
 import type { FailedRequest } from '../core/http';
 import type { ParentRequestPayload } from './messages';
 import type { SqlRows, SqlTransaction } from '../platform/sql_database/types';
+import type { WsTypedFrame } from '../realtime/frame_fields';
 
 /**
  * What each window of the app offers the others for direct calls. All pages share one origin, so a child
@@ -149,6 +150,10 @@ export interface BusinessStartPageFunctions extends StartPageFunctions, TableSto
   launch_waiting_list_alert_details(): void;
   normalize_events<T>(events: T): T;
   init_global_variables(): void;
+  /** Sends one numbered frame, by the socket while it is open, else by the web relay. */
+  dispatch_websocket_message(frame: WsTypedFrame): void;
+  /** Tells the user's other devices to fetch their resources again. */
+  send_user_sync_resources_message(): void;
 }
 
 /** The business globals a child screen reads on its start page, live. */
