@@ -2,6 +2,7 @@ import type { Frame, Page } from '@playwright/test';
 import {
   APP_URL,
   FOREIGN_PAGE_URL,
+  collect_alerts,
   expect,
   expect_shown,
   footer_button,
@@ -24,16 +25,6 @@ const REGISTERED = {
   base_tag_id: 'T100',
   channel: '15550100200',
 };
-
-/** The texts of the web view's alert boxes (the business edition's debug lines), each accepted. */
-function collect_alerts(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
-}
 
 async function open_business(page: Page, seed: Record<string, string | number> = REGISTERED): Promise<void> {
   await record_received_messages(page);
