@@ -9,3 +9,7 @@ export function proceed_with_add_user_to_waiting_list(): void {
 export function clear_waiting_list(): void {
   debug_print('Entering clear_waiting_list()');
 }
+
+export function load_restaurant_countdown(): void {
+  debug_print('Entering load_restaurant_countdown()');
+}

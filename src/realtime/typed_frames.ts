@@ -7,3 +7,7 @@ import { debug_print } from '../core/debug';
 export function connect_typed_frame_socket(): void {
   debug_print('Entering connect_typed_frame_socket()');
 }
+
+export function send_user_sync_resources_message(): void {
+  debug_print('Entering send_user_sync_resources_message()');
+}
