@@ -3,6 +3,7 @@
  * `register_<feature>()`, which calls `register_path` and `on_frame` from `../registry`; add it here.
  */
 import { register_alerts } from './alerts';
+import { register_business_alerts } from './business_alerts';
 import { register_contact } from './contact';
 import { register_login } from './login';
 import { register_two_factor } from './two_factor';
@@ -10,6 +11,7 @@ import { register_password_profile } from './password_profile';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
+  register_business_alerts,
   register_contact,
   register_login,
   register_password_profile,
