@@ -10,7 +10,6 @@ import {
 } from '../../alerts_calendar/reminder_settings';
 import type { ReminderOffsetKey } from '../../alerts_calendar/reminder_settings';
 import { switches } from '../../platform/controls/switch';
-import { hide_object, show_object } from '../../screens/show_hide';
 import { business_start_page, call_start_page } from '../../screens/window_api';
 
 /**
@@ -33,10 +32,9 @@ const OFFSET_CONTROL_IDS: Readonly<Record<ReminderOffsetKey, string>> = {
 };
 
 function show_offsets(on: boolean): void {
-  if (on) {
-    show_object(REMINDER_SETTINGS_TABLE_ID);
-  } else {
-    hide_object(REMINDER_SETTINGS_TABLE_ID);
+  const offsets = document.getElementById(REMINDER_SETTINGS_TABLE_ID);
+  if (offsets) {
+    offsets.hidden = !on;
   }
 }
 

@@ -61,7 +61,7 @@ export function next_time(at: number, every: RepeatEvery): number {
  * Local notifications for a desktop browser: the scheduled and the shown ones persist in the given store
  * under keys of their own, as a phone's notification service keeps them across launches. While the page is
  * open a timer shows each one at its time (it moves to the shown list and the badge takes its number); the
- * requests run one per task, in the order made, and each answers after its own effect.
+ * requests run on a later task, in the order made, and each answers after its own effect.
  */
 export function create_browser_local_notifications(
   store: KeyValueStore,
@@ -149,25 +149,23 @@ export function create_browser_local_notifications(
     }, delay);
   }
 
-  function run_next(): void {
-    const job = jobs.shift();
-    try {
-      job?.();
-    } catch {
-      // a failing request, or its answer, leaves the later requests to run
+  /** Runs the requests made so far, and those their answers make, in order. */
+  function run_jobs(): void {
+    for (let job = jobs.shift(); job; job = jobs.shift()) {
+      try {
+        job();
+      } catch {
+        // a failing request, or its answer, leaves the later requests to run
+      }
     }
-    if (jobs.length > 0) {
-      win.setTimeout(run_next, 0);
-    } else {
-      running = false;
-    }
+    running = false;
   }
 
   function later(effect: () => void): void {
     jobs.push(effect);
     if (!running) {
       running = true;
-      win.setTimeout(run_next, 0);
+      win.setTimeout(run_jobs, 0);
     }
   }
 
