@@ -66,7 +66,7 @@ describe('requests', () => {
   });
 
   it('scheduling an id again replaces it; cancel removes only its ids', async () => {
-    const { notifications, controls } = make();
+    const { notifications } = make();
     notifications.schedule([reminder(1, NOW + MINUTE), reminder(2, NOW + MINUTE)]);
     notifications.schedule([{ ...reminder(1, NOW + 5 * MINUTE), text: 'later' }]);
     notifications.cancel([2]);
