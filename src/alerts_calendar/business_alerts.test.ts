@@ -54,6 +54,9 @@ vi.mock('./alerts_screen', async (importOriginal) => ({
     fake.calls.push(`screen ${JSON.stringify(request)}`),
   ),
 }));
+vi.mock('../core/badge', () => ({
+  update_notification_badge: vi.fn((n: unknown) => fake.calls.push(`badge ${String(n)}`)),
+}));
 vi.mock('../local_store/table_store', () => ({
   populate_sql_lite_business_table: (text: string) => {
     fake.writes.push('business table');
@@ -640,6 +643,11 @@ describe('the shared alerts service in the business edition', () => {
     seed('alert_id', '1');
     alerts.mark_alert_as_read();
     expect(last_post().url).toMatch(/mark_alert_as_read\.php$/);
+    await answer({ status: 200, alerts: [{ ...PENDING, is_alert_read: 1 }] });
+    alerts.delete_alerts();
+    await answer({ status: 200, alerts: [] });
+    // The business replies leave the app-icon badge alone.
+    expect(fake.calls.filter((c) => c.startsWith('badge'))).toEqual([]);
     alerts.init_alerts_view();
     expect(fake.calls.at(-1)).toBe(
       `screen ${JSON.stringify({ msg_type: 1018, requestor_iframe_id: 'parent', current_page: 'alertsList' })}`,
