@@ -7,6 +7,7 @@ import { DEMO_INTERVIEWER, type StandInAccount } from './state';
 import { add_alert_and_notify, type StandInAlert } from './features/alerts';
 import { BROWSER_LOGIN_TEXT, send_browser_login_notice } from './features/two_factor';
 import { encode_typed_frame, numbered_frames_state } from './features/numbered_frames';
+import { DEMO_BUSINESS_USER, put_business_alert } from './features/business_alerts';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -131,6 +132,15 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
       String(body.email ?? DEMO_INTERVIEWER.email),
       (body.alert ?? {}) as Partial<StandInAlert>,
     ) as unknown as Json,
+  // A business alert added, or changed field by field when `alert.alert_id` is the user's already.
+  'business_alerts/put': (standin, body) => {
+    if (!is_object(body.alert) || (body.mobile !== undefined && typeof body.mobile !== 'string')) {
+      throw new Error('alert must be an object, mobile a string when given');
+    }
+    const mobile =
+      typeof body.mobile === 'string' ? body.mobile : DEMO_BUSINESS_USER.international_mobile_number;
+    return { alert: put_business_alert(standin.state(), mobile, body.alert) };
+  },
   // The notice that the account signed in from a browser, to the phone that registered `token`.
   'two_factor/browser_login': (standin, body) => {
     if (

@@ -1,6 +1,7 @@
 import { field, type FormFields } from '../form';
 import { register_path, type PathReply, type StandInTools } from '../registry';
 import { DEMO_INTERVIEWER, feature_state, find_account, type StandInState } from '../state';
+import { delete_business_alerts, mark_business_alert_as_read } from './business_alerts';
 
 /**
  * The alerts of the stand-in's accounts: the fetch of both editions, deletion, marking read and the
@@ -189,6 +190,10 @@ function fetch_alerts(fields: FormFields, tools: StandInTools): PathReply {
 }
 
 function delete_alerts(fields: FormFields, tools: StandInTools): PathReply {
+  // The business edition names the user by mobile number.
+  if (field(fields, 'sender_mobile') !== undefined) {
+    return delete_business_alerts(fields, tools);
+  }
   const list = list_of(tools.state, field(fields, 'sender_email'));
   if (!list) {
     return refusal(404, UNKNOWN_ACCOUNT);
@@ -206,6 +211,9 @@ function delete_alerts(fields: FormFields, tools: StandInTools): PathReply {
 }
 
 function mark_alert_as_read(fields: FormFields, tools: StandInTools): PathReply {
+  if (field(fields, 'sender_mobile') !== undefined) {
+    return mark_business_alert_as_read(fields, tools);
+  }
   const list = list_of(tools.state, field(fields, 'sender_email'));
   if (!list) {
     return refusal(404, UNKNOWN_ACCOUNT);

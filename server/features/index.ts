@@ -3,6 +3,7 @@
  * `register_<feature>()`, which calls `register_path`, `on_frame` and `on_typed_frame` from `../registry`; add it here.
  */
 import { register_alerts } from './alerts';
+import { register_business_alerts } from './business_alerts';
 import { register_contact } from './contact';
 import { register_login } from './login';
 import { register_numbered_frames } from './numbered_frames';
@@ -11,6 +12,7 @@ import { register_password_profile } from './password_profile';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
+  register_business_alerts,
   register_contact,
   register_login,
   register_numbered_frames,

@@ -1,3 +1,4 @@
+import { DEMO_BUSINESS_USER } from './business_alerts';
 import { field, type FormFields } from '../form';
 import {
   OTHER_TYPED_FRAMES,
@@ -56,10 +57,10 @@ export function demo_business_user(now_millisecs: number): BusinessUser {
   const dinner = new Date(now_millisecs + DAY_MILLISECS);
   dinner.setHours(19, 0, 0, 0);
   return {
-    mobile: '15550100200',
-    first_name: 'Ann',
-    last_name: 'Lee',
-    base_tag_id: 'T100',
+    mobile: DEMO_BUSINESS_USER.international_mobile_number,
+    first_name: DEMO_BUSINESS_USER.first_name,
+    last_name: DEMO_BUSINESS_USER.last_name,
+    base_tag_id: DEMO_BUSINESS_USER.base_tag_id,
     notifications: [
       {
         thread_id: 'TH100',
@@ -68,14 +69,20 @@ export function demo_business_user(now_millisecs: number): BusinessUser {
         message_type: 1400,
         meta_data: '1400:E100',
         interacting_with: 'business',
-        participants_mobile_list: '15550100200,15550109999',
+        participants_mobile_list: `${DEMO_BUSINESS_USER.international_mobile_number},15550109999`,
         is_thread_read: 0,
       },
     ],
     contacts: [
       { international_mobile_number: '15550107777', first_name: 'Bo', last_name: 'Park', base_tag_id: 'U7' },
     ],
-    groups: [{ group_id: 'G100', group_name: 'Friday dinner', members: '15550100200,15550107777' }],
+    groups: [
+      {
+        group_id: 'G100',
+        group_name: 'Friday dinner',
+        members: `${DEMO_BUSINESS_USER.international_mobile_number},15550107777`,
+      },
+    ],
     business: [
       {
         work_phone: '15550109999',

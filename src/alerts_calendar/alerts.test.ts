@@ -409,7 +409,7 @@ describe('mark_alert_as_read (messaging edition)', () => {
     expect(send_sync_own_devices_notification).not.toHaveBeenCalled();
   });
 
-  it.each<Edition>(['running', 'business'])('does nothing in the %s edition', (edition) => {
+  it.each<Edition>(['running', 'business'])('sends nothing in the %s edition', (edition) => {
     reset_edition_for_tests(edition);
     seed('alert_id', '4');
     alerts.mark_alert_as_read();

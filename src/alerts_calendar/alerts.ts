@@ -23,14 +23,11 @@ import { IFRAME_BUILD_ALERTS_LIST_ONLY_REQUEST, IFRAME_LOAD_ALERTS_LIST_REQUEST 
 import type { ParentRequestPayload } from '../screens/messages';
 import { post_to_alerts_screen, stored_identity } from './alerts_screen';
 import { remove_event_data } from './calendar';
-import {
-  accepted_alerts,
-  get_alert_record_by_alert_id,
-  get_unread_alerts_count,
-  stored_alert_list,
-} from './records';
+import * as business from './business_alerts';
+import * as records from './records';
+import { accepted_alerts, get_unread_alerts_count, stored_alert_list } from './records';
 
-export { get_alert_record_by_alert_id, get_unread_alerts_count } from './records';
+export { get_unread_alerts_count } from './records';
 
 /**
  * The alerts service of the start page: the service holds the list, the phone fetches it whole whenever
@@ -102,11 +99,21 @@ function post(
   });
 }
 
+/** The business edition's alerts are records of another form, found in its stash too. */
+export const get_alert_record_by_alert_id = guard(
+  'get_alert_record_by_alert_id',
+  (alert_id: unknown): records.AlertRecord =>
+    get_edition() === 'business'
+      ? business.get_alert_record_by_alert_id(alert_id)
+      : records.get_alert_record_by_alert_id(alert_id),
+  {},
+);
+
 export const retrieve_user_alerts = guard('retrieve_user_alerts', () => {
   const edition = get_edition();
   if (edition === 'business') {
-    // The business edition fetches its alerts, with their tables, through its own request.
-    debug_print('Entering retrieve_user_alerts()');
+    // The business edition fetches its alerts with the records they hang on, by mobile number.
+    business.retrieve_user_alerts();
     return;
   }
   clear_error_message();
@@ -138,6 +145,10 @@ export const retrieve_user_alerts = guard('retrieve_user_alerts', () => {
 export const retrieve_user_alerts_callback = guard(
   'retrieve_user_alerts_callback',
   (data: unknown, _status?: unknown) => {
+    if (get_edition() === 'business') {
+      business.retrieve_user_alerts_callback(data);
+      return;
+    }
     if (get_edition() !== 'messaging') {
       hidePageLoadingMessage();
     }
@@ -160,6 +171,10 @@ export const load_alerts_only = guard('load_alerts_only', () => {
 });
 
 export const init_alerts_view = guard('init_alerts_view', () => {
+  if (get_edition() === 'business') {
+    business.init_alerts_view();
+    return;
+  }
   const request: ParentRequestPayload =
     get_edition() === 'running'
       ? {
@@ -205,7 +220,7 @@ export const delete_alerts = guard('delete_alerts', () => {
   const edition = get_edition();
   if (edition === 'business') {
     // The business edition names the user by mobile number, with its own reply.
-    debug_print('Entering delete_alerts()');
+    business.delete_alerts();
     return;
   }
   const ids = stored_alert_id_list();
@@ -244,6 +259,10 @@ export const delete_alerts = guard('delete_alerts', () => {
 export const delete_alerts_callback = guard(
   'delete_alerts_callback',
   (data: unknown, _status?: unknown, deleting_all = false) => {
+    if (get_edition() === 'business') {
+      business.delete_alerts_callback(data);
+      return;
+    }
     hidePageLoadingMessage();
     const alerts = accepted_list(data, CURRENT_PAGE);
     if (alerts === null) {
@@ -266,8 +285,14 @@ export const delete_alerts_callback = guard(
 
 /** The messaging edition marks the alert stored under `alert_id` read from the start page. */
 export const mark_alert_as_read = guard('mark_alert_as_read', () => {
-  if (get_edition() !== 'messaging') {
-    // The running edition marks alerts read on the alerts screen; the business edition has its own.
+  const edition = get_edition();
+  if (edition === 'business') {
+    // Marks the alert read, or opens the screen of its kind when it is read already.
+    business.mark_alert_as_read();
+    return;
+  }
+  if (edition !== 'messaging') {
+    // The running edition marks alerts read on the alerts screen.
     debug_print('Entering mark_alert_as_read()');
     return;
   }
@@ -294,6 +319,10 @@ export const mark_alert_as_read = guard('mark_alert_as_read', () => {
 });
 
 export const mark_alert_as_read_callback = guard('mark_alert_as_read_callback', (data: unknown) => {
+  if (get_edition() === 'business') {
+    business.mark_alert_as_read_callback(data);
+    return;
+  }
   const alerts = accepted_list(data, CURRENT_PAGE);
   if (alerts === null) {
     return;

@@ -17,3 +17,7 @@ export function launch_waiting_list(_element: { id: string }): void {
 export function get_user_waiting_list(): void {
   debug_print('Entering get_user_waiting_list()');
 }
+
+export function load_restaurant_countdown(): void {
+  debug_print('Entering load_restaurant_countdown()');
+}

@@ -16,7 +16,9 @@ import {
 import { hide_object, show_object, showhide } from './show_hide';
 import { START_PAGE_FUNCTIONS } from './start_page_functions';
 import * as table_store from '../local_store/table_store';
-import { dispatch_websocket_message, send_user_sync_resources_message } from '../realtime/typed_frames';
+import { dispatch_websocket_message, send_user_sync_resources_message } from '../realtime/typed_send';
+import * as business_alerts from '../alerts_calendar/business_alerts';
+import * as reminders from '../alerts_calendar/reminders';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -77,6 +79,19 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   // Screens send their numbered frames through the start page's socket or relay.
   dispatch_websocket_message,
   send_user_sync_resources_message,
+  retrieve_user_alerts: business_alerts.retrieve_user_alerts,
+  mark_alert_as_read: business_alerts.mark_alert_as_read,
+  get_alert_record_by_alert_id: business_alerts.get_alert_record_by_alert_id,
+  get_stashed_alert_record_by_alert_id: business_alerts.get_stashed_alert_record_by_alert_id,
+  get_alert_id_by_waiting_since_secs: business_alerts.get_alert_id_by_waiting_since_secs,
+  get_alert_id_by_event_id: business_alerts.get_alert_id_by_event_id,
+  get_most_recent_alert_record_by_alert_id: business_alerts.get_most_recent_alert_record_by_alert_id,
+  is_alert_record_in_stashed_list: business_alerts.is_alert_record_in_stashed_list,
+  stash_waitings_list_alerts_records: business_alerts.stash_waitings_list_alerts_records,
+  stash_reservations_list_alerts_records: business_alerts.stash_reservations_list_alerts_records,
+  stash_appointments_list_alerts_records: business_alerts.stash_appointments_list_alerts_records,
+  manage_schedule_local_calendar_events: reminders.manage_schedule_local_calendar_events,
+  init_local_calendar_events_notifications: reminders.init_local_calendar_events_notifications,
   // The local table store: child screens read and write the tables through their start page.
   is_valid_table_index: table_store.is_valid_table_index,
   populate_sql_lite_table: table_store.populate_sql_lite_table,

@@ -154,6 +154,21 @@ export interface BusinessStartPageFunctions extends StartPageFunctions, TableSto
   dispatch_websocket_message(frame: WsTypedFrame): void;
   /** Tells the user's other devices to fetch their resources again. */
   send_user_sync_resources_message(): void;
+  // Business alerts: the alerts screen opens a tapped alert; the business screens refresh and look up.
+  retrieve_user_alerts(): void;
+  mark_alert_as_read(): void;
+  get_alert_record_by_alert_id(alert_id: unknown): Record<string, unknown>;
+  get_stashed_alert_record_by_alert_id(alert_id: unknown): Record<string, unknown>;
+  get_alert_id_by_waiting_since_secs(waiting_since_secs: unknown): string;
+  get_alert_id_by_event_id(event_id: unknown): string;
+  get_most_recent_alert_record_by_alert_id(alert_id: unknown): Record<string, unknown>;
+  is_alert_record_in_stashed_list(record: Record<string, unknown>, stashed_alerts: unknown[]): boolean;
+  stash_waitings_list_alerts_records(): void;
+  stash_reservations_list_alerts_records(): void;
+  stash_appointments_list_alerts_records(): void;
+  // Local reminders: the settings screen's reminder switch and its permission request.
+  manage_schedule_local_calendar_events(): void;
+  init_local_calendar_events_notifications(): void;
 }
 
 /** The business globals a child screen reads on its start page, live. */

@@ -11,6 +11,17 @@ import type { ParentRequestPayload } from '../../screens/messages';
 import { accept_requests } from '../../screens/request_rule';
 import { build_user_alerts } from './build';
 import {
+  build_business_alerts,
+  CHOOSE_ACTION,
+  choose_business_alert,
+  delete_business_alerts,
+  OPEN_ACTION,
+  open_business_alert,
+  reset_business_list_for_tests,
+  toggle_business_choosing,
+  under_business_start_page,
+} from './business_list';
+import {
   load_interview_schedule_from_calendar,
   remove_event_from_calendar,
   reset_calendar_writes_for_tests,
@@ -47,6 +58,9 @@ const ENTRY_ACTIONS: Readonly<Record<string, (control: Element) => void>> = {
   add_to_calendar: save_interview_schedule_to_calendar,
   view_on_calendar: load_interview_schedule_from_calendar,
   remove_from_calendar: remove_event_from_calendar,
+  // Only the business edition's cards carry these.
+  [OPEN_ACTION]: open_business_alert,
+  [CHOOSE_ACTION]: choose_business_alert,
 };
 
 /** The one listener of the whole list: a tap finds its entry's control; the alert's own markup never acts. */
@@ -76,10 +90,16 @@ function on_click(id: string, action: () => void): void {
 
 export function iframe_init_app(): void {
   on_click(BACK_BUTTON_ID, back_to_previous_page);
-  on_click(DELETE_BUTTON_ID, delete_alerts);
-  on_click(EDIT_BUTTON_ID, toggle_operation_display);
-  on_click(TOGGLE_ALL_BOX_ID, toggle_delete_all_alerts_buttons);
-  on_click(MARK_ALL_BOX_ID, mark_all_alerts_as_read);
+  if (under_business_start_page()) {
+    // The business alerts have no Toggle All and no Mark All As Read: a tap opens one alert.
+    on_click(DELETE_BUTTON_ID, delete_business_alerts);
+    on_click(EDIT_BUTTON_ID, toggle_business_choosing);
+  } else {
+    on_click(DELETE_BUTTON_ID, delete_alerts);
+    on_click(EDIT_BUTTON_ID, toggle_operation_display);
+    on_click(TOGGLE_ALL_BOX_ID, toggle_delete_all_alerts_buttons);
+    on_click(MARK_ALL_BOX_ID, mark_all_alerts_as_read);
+  }
   el(LIST_AREA_ID)?.addEventListener('click', on_list_click);
   for (const id of [DELETE_BUTTON_ID, TOGGLE_ALL_BOX_ID, MARK_ALL_BOX_ID, EDIT_BUTTON_ID, LIST_PANEL_ID]) {
     hide_object(id);
@@ -106,6 +126,13 @@ function payload_alerts_text(alerts: unknown): string | null {
 export const handle_parent_request = guard(
   'on_parent_message',
   (payload: ParentRequestPayload): void => {
+    if (under_business_start_page()) {
+      // The business start page's fetch has stored the list already; its request carries none.
+      if (payload.msg_type === IFRAME_LOAD_ALERTS_LIST_REQUEST) {
+        build_business_alerts();
+      }
+      return;
+    }
     const alerts = payload_alerts_text(payload.alerts);
     if (alerts !== null) {
       store_set('alerts', alerts);
@@ -142,5 +169,6 @@ export const on_parent_message = accept_requests({ senders: 'start_page' }, (req
 /** For tests: the screen state as after a fresh load. */
 export function reset_alerts_list_for_tests(): void {
   reset_selection_for_tests();
+  reset_business_list_for_tests();
   reset_calendar_writes_for_tests();
 }

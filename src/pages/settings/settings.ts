@@ -17,6 +17,7 @@ import {
 import { child_form_post, onError } from '../../screens/child_request';
 import { display_error_message } from '../../screens/message_area';
 import { parent_message_handler, store_request_fields } from '../../screens/screen_requests';
+import { init_reminder_settings } from './reminders';
 
 /**
  * The settings screen: the ways to the change-password and wallpaper screens and the two-factor switch,
@@ -94,6 +95,7 @@ export function iframe_init_app(): void {
     });
     two_factor_switch.on_change((on) => two_factor_auth_switch_changed(on));
   }
+  init_reminder_settings();
 }
 
 /** The switch's state, its disclaimer and the stored flag. */

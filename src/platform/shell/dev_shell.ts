@@ -2,6 +2,7 @@ import type { ShellControls } from './types';
 import type { BadgeShown } from '../badge/types';
 import type { CalendarControls } from '../calendar/types';
 import type { PushControls } from '../push/types';
+import type { LocalNotificationsControls } from '../local_notifications/types';
 import './dev_shell.css';
 
 /**
@@ -14,9 +15,16 @@ type AppWindow = Window & {
   __badge?: BadgeShown;
   __calendar?: CalendarControls;
   __push?: PushControls;
+  __local_notifications?: LocalNotificationsControls;
 };
 
 const frame = document.getElementById('dev_shell_app') as HTMLIFrameElement;
+// `?start=vendaro.html` plays the phone around another edition's start page.
+const START_PAGES = ['index.html', 'chatterlo.html', 'vendaro.html'];
+const start = new URLSearchParams(location.search).get('start');
+if (start !== null && START_PAGES.includes(start)) {
+  frame.src = `./${start}`;
+}
 const app = (): AppWindow | null => frame.contentWindow as AppWindow | null;
 let online = true;
 
@@ -31,6 +39,28 @@ function list(id: string, items: string[]): void {
     return li;
   });
   el.replaceChildren(...rows);
+}
+
+/** The scheduled reminders, each with a button that shows it now; redrawn only when they change. */
+function reminders_list(win: AppWindow): void {
+  const el = document.getElementById('dev_shell_reminders');
+  const scheduled = win.__local_notifications?.scheduled() ?? [];
+  const drawn = JSON.stringify(scheduled);
+  if (!el || el.dataset.drawn === drawn) {
+    return;
+  }
+  el.dataset.drawn = drawn;
+  el.replaceChildren(
+    ...scheduled.map((n) => {
+      const li = document.createElement('li');
+      const fire = document.createElement('button');
+      fire.type = 'button';
+      fire.dataset.reminder = String(n.id);
+      fire.textContent = 'Fire';
+      li.append(`${n.id}. ${new Date(n.at).toLocaleString()}: ${n.title} `, fire);
+      return li;
+    }),
+  );
 }
 
 function texts(doc: Document, selector: string): string[] {
@@ -59,6 +89,13 @@ function refresh(): void {
     'dev_shell_calendar',
     entries.map((e) => `${new Date(e.start_millisecs).toLocaleString()}: ${e.title}`),
   );
+  reminders_list(win);
+  list(
+    'dev_shell_reminders_shown',
+    (win.__local_notifications?.shown() ?? []).map(
+      (n) => `${new Date(n.shown_at).toLocaleString()}: ${n.title} (badge ${n.badge})`,
+    ),
+  );
   list('dev_shell_toasts', texts(doc, '.platform-toast'));
   list(
     'dev_shell_dialogs',
@@ -83,6 +120,14 @@ document.querySelector('.dev-shell-buttons')?.addEventListener('click', (event) 
     win.__shell?.[action]();
   }
   refresh();
+});
+
+document.getElementById('dev_shell_reminders')?.addEventListener('click', (event) => {
+  const id = (event.target as HTMLElement).closest('button')?.dataset.reminder;
+  if (id !== undefined) {
+    app()?.__local_notifications?.fire(Number(id));
+    refresh();
+  }
 });
 
 setInterval(refresh, 500);
