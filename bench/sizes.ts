@@ -27,7 +27,9 @@ export interface Sizes {
 function running_edition_pages(dist: string): string[] {
   const pages_dir = join(dist, 'src', 'pages');
   const screens = readdirSync(pages_dir, { withFileTypes: true })
-    .filter((e) => e.isDirectory() && existsSync(join(pages_dir, e.name, 'index.html')))
+    // The business edition's own screens are no part of the running edition.
+    .filter((e) => e.isDirectory() && !e.name.startsWith('business_'))
+    .filter((e) => existsSync(join(pages_dir, e.name, 'index.html')))
     .map((e) => join(pages_dir, e.name, 'index.html'))
     .sort();
   return [join(dist, 'index.html'), ...screens];

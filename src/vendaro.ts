@@ -1,4 +1,7 @@
 import { set_edition } from './core/edition';
+import * as business_alerts from './alerts_calendar/business_alerts';
+import { link_business_alerts } from './alerts_calendar/alerts';
+import { BUSINESS_CORE_STEPS } from './screens/business_core_steps';
 import { BUSINESS_TYPED_FRAMES } from './realtime/typed_frames';
 import { bind_business_page_router } from './screens/business_router';
 import { BUSINESS_START_PAGES } from './screens/business_start_pages';
@@ -13,6 +16,7 @@ import { start_page } from './screens/start_page';
 // The business edition's main script: its forty pages, its router with the photo swipes, and the
 // functions its screens call, and its numbered frames with their own connect.
 set_edition('business');
+link_business_alerts(business_alerts);
 start_page({
   pages: BUSINESS_START_PAGES,
   bind_router: () => bind_business_page_router(),
@@ -20,5 +24,5 @@ start_page({
   frames: BUSINESS_TYPED_FRAMES,
   window_functions: BUSINESS_START_PAGE_FUNCTIONS,
   window_values: BUSINESS_START_PAGE_VALUES,
-  steps: CORE_STEPS,
+  steps: { ...CORE_STEPS, ...BUSINESS_CORE_STEPS },
 });

@@ -23,11 +23,39 @@ import { IFRAME_BUILD_ALERTS_LIST_ONLY_REQUEST, IFRAME_LOAD_ALERTS_LIST_REQUEST 
 import type { ParentRequestPayload } from '../screens/messages';
 import { post_to_alerts_screen, stored_identity } from './alerts_screen';
 import { remove_event_data } from './calendar';
-import * as business from './business_alerts';
+import type * as business_alerts from './business_alerts';
 import * as records from './records';
 import { accepted_alerts, get_unread_alerts_count, stored_alert_list } from './records';
 
 export { get_unread_alerts_count } from './records';
+
+/** What of the business edition's alerts service the shared functions hand over to. */
+export type BusinessAlertsService = Pick<
+  typeof business_alerts,
+  | 'get_alert_record_by_alert_id'
+  | 'retrieve_user_alerts'
+  | 'retrieve_user_alerts_callback'
+  | 'init_alerts_view'
+  | 'delete_alerts'
+  | 'delete_alerts_callback'
+  | 'mark_alert_as_read'
+  | 'mark_alert_as_read_callback'
+>;
+
+let business_service: BusinessAlertsService | null = null;
+
+/** Linked by the business edition's main script, so that the other editions do not carry that service. */
+export function link_business_alerts(service: BusinessAlertsService): void {
+  business_service = service;
+}
+
+/** The linked service; unlinked it throws, and the caller's guard reports it. */
+function business(): BusinessAlertsService {
+  if (business_service === null) {
+    throw new Error('the business alerts service is not linked');
+  }
+  return business_service;
+}
 
 /**
  * The alerts service of the start page: the service holds the list, the phone fetches it whole whenever
@@ -104,7 +132,7 @@ export const get_alert_record_by_alert_id = guard(
   'get_alert_record_by_alert_id',
   (alert_id: unknown): records.AlertRecord =>
     get_edition() === 'business'
-      ? business.get_alert_record_by_alert_id(alert_id)
+      ? business().get_alert_record_by_alert_id(alert_id)
       : records.get_alert_record_by_alert_id(alert_id),
   {},
 );
@@ -113,7 +141,7 @@ export const retrieve_user_alerts = guard('retrieve_user_alerts', () => {
   const edition = get_edition();
   if (edition === 'business') {
     // The business edition fetches its alerts with the records they hang on, by mobile number.
-    business.retrieve_user_alerts();
+    business().retrieve_user_alerts();
     return;
   }
   clear_error_message();
@@ -146,7 +174,7 @@ export const retrieve_user_alerts_callback = guard(
   'retrieve_user_alerts_callback',
   (data: unknown, _status?: unknown) => {
     if (get_edition() === 'business') {
-      business.retrieve_user_alerts_callback(data);
+      business().retrieve_user_alerts_callback(data);
       return;
     }
     if (get_edition() !== 'messaging') {
@@ -172,7 +200,7 @@ export const load_alerts_only = guard('load_alerts_only', () => {
 
 export const init_alerts_view = guard('init_alerts_view', () => {
   if (get_edition() === 'business') {
-    business.init_alerts_view();
+    business().init_alerts_view();
     return;
   }
   const request: ParentRequestPayload =
@@ -220,7 +248,7 @@ export const delete_alerts = guard('delete_alerts', () => {
   const edition = get_edition();
   if (edition === 'business') {
     // The business edition names the user by mobile number, with its own reply.
-    business.delete_alerts();
+    business().delete_alerts();
     return;
   }
   const ids = stored_alert_id_list();
@@ -260,7 +288,7 @@ export const delete_alerts_callback = guard(
   'delete_alerts_callback',
   (data: unknown, _status?: unknown, deleting_all = false) => {
     if (get_edition() === 'business') {
-      business.delete_alerts_callback(data);
+      business().delete_alerts_callback(data);
       return;
     }
     hidePageLoadingMessage();
@@ -288,7 +316,7 @@ export const mark_alert_as_read = guard('mark_alert_as_read', () => {
   const edition = get_edition();
   if (edition === 'business') {
     // Marks the alert read, or opens the screen of its kind when it is read already.
-    business.mark_alert_as_read();
+    business().mark_alert_as_read();
     return;
   }
   if (edition !== 'messaging') {
@@ -320,7 +348,7 @@ export const mark_alert_as_read = guard('mark_alert_as_read', () => {
 
 export const mark_alert_as_read_callback = guard('mark_alert_as_read_callback', (data: unknown) => {
   if (get_edition() === 'business') {
-    business.mark_alert_as_read_callback(data);
+    business().mark_alert_as_read_callback(data);
     return;
   }
   const alerts = accepted_list(data, CURRENT_PAGE);

@@ -70,6 +70,8 @@ vi.mock('../local_store/table_store', () => ({
 
 const business = await import('./business_alerts');
 const alerts = await import('./alerts');
+// As the business edition's main script does.
+alerts.link_business_alerts(business);
 const { onDeleteAlertConfirm } = await import('../core/confirm');
 const { link_core_steps } = await import('../core/next_steps');
 const { CORE_STEPS } = await import('../screens/core_steps');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { link_core_steps } from './next_steps';
 import { set_debug_sink } from './debug';
 import { CORE_STEPS } from '../screens/core_steps';
+import { BUSINESS_CORE_STEPS } from '../screens/business_core_steps';
 import { persistent_store } from '../platform/store';
 
 const owners = vi.hoisted(() => ({
@@ -32,7 +33,7 @@ let debug_lines: string[] = [];
 
 beforeEach(() => {
   localStorage.clear();
-  link_core_steps(CORE_STEPS);
+  link_core_steps({ ...CORE_STEPS, ...BUSINESS_CORE_STEPS });
   owners.calls.length = 0;
   for (const name of [
     'stash_waitings_list_alerts_records',

@@ -32,8 +32,9 @@ export interface CoreSteps {
   auto_save_native_calendar_events(): void;
   save_event_to_native_calendar(): void;
   mark_alert_as_read(): void;
-  stash_waitings_list_alerts_records(): void;
-  stash_reservations_list_alerts_records(): void;
+  // The business edition's own; only its main script links them.
+  stash_waitings_list_alerts_records?(): void;
+  stash_reservations_list_alerts_records?(): void;
   // Business services
   proceed_with_add_user_to_waiting_list(): void;
   clear_waiting_list(): void;
@@ -61,10 +62,10 @@ export function link_core_steps(steps: CoreSteps): void {
 }
 
 /** The linked step of that name; an unlinked one throws, which the caller's guard reports. */
-export function step<K extends keyof CoreSteps>(name: K): CoreSteps[K] {
+export function step<K extends keyof CoreSteps>(name: K): NonNullable<CoreSteps[K]> {
   const found = linked[name];
   if (found === undefined) {
     throw new Error(`step ${name} is not linked`);
   }
-  return found as CoreSteps[K];
+  return found as NonNullable<CoreSteps[K]>;
 }

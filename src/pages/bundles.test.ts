@@ -116,10 +116,12 @@ describe('the stylesheets', () => {
 });
 
 describe('the files of a frame', () => {
-  // What six or more pages share comes in one file: each frame compiles every file it loads.
-  it.each(PAGES)('%s loads at most five scripts', (page) => {
+  // What six or more pages share comes in one file: each frame compiles every file it loads. The alerts
+  // screen also holds the business edition's list, with the records it reads.
+  it.each(PAGES)('%s loads at most five scripts, the alerts screen six', (page) => {
     const html = readFileSync(join(out_dir, 'src/pages', page, 'index.html'), 'utf8');
-    expect([...html.matchAll(/(?:src|href)="[^"]+\.js"/g)].length).toBeLessThanOrEqual(5);
+    const most = page === 'alerts_list' ? 6 : 5;
+    expect([...html.matchAll(/(?:src|href)="[^"]+\.js"/g)].length).toBeLessThanOrEqual(most);
   });
 });
 

@@ -18,10 +18,6 @@ import { auto_save_native_calendar_events } from '../alerts_calendar/calendar_qu
 import { build_user_notifications_table } from '../chat_threads/threads_table';
 import { delete_user_conversation_thread } from '../chat_threads/thread_requests';
 import { save_event_to_native_calendar } from '../alerts_calendar/calendar';
-import {
-  stash_reservations_list_alerts_records,
-  stash_waitings_list_alerts_records,
-} from '../alerts_calendar/business_alerts';
 import { init_country_info } from '../account_security/countries';
 import { clear_waiting_list, proceed_with_add_user_to_waiting_list } from '../business_services/waiting_list';
 import {
@@ -69,8 +65,6 @@ export const CORE_STEPS: CoreSteps = {
   auto_save_native_calendar_events: () => auto_save_native_calendar_events(),
   save_event_to_native_calendar: () => save_event_to_native_calendar(),
   mark_alert_as_read: () => mark_alert_as_read(),
-  stash_waitings_list_alerts_records: () => stash_waitings_list_alerts_records(),
-  stash_reservations_list_alerts_records: () => stash_reservations_list_alerts_records(),
   proceed_with_add_user_to_waiting_list: () => proceed_with_add_user_to_waiting_list(),
   clear_waiting_list: () => clear_waiting_list(),
   proceed_with_make_restaurant_reservation: () => proceed_with_make_restaurant_reservation(),
