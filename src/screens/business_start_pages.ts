@@ -8,6 +8,7 @@ import {
   footer_nav_load_settings,
 } from './footer';
 import type { FooterButton, StartPageEntry } from './definition';
+import { words } from './screen_names';
 
 /** The business edition's start page: its forty pages with their frames, child pages and footers. */
 
@@ -21,12 +22,6 @@ const BUSINESS_FOOTER: readonly FooterButton[] = [
 
 /** The business screens' own pages are placeholders that show what the start page hands them. */
 export const PLACEHOLDER_PAGE = 'business_screen';
-
-/** "businessList" reads "Business List". */
-export function screen_title(page_id: string): string {
-  const words = page_id.replace(/([a-z])([A-Z])/g, '$1 $2');
-  return words.charAt(0).toUpperCase() + words.slice(1);
-}
 
 type FrameKind =
   { kind: 'page'; child_page: string } | { kind: 'placeholder' } | { kind: 'empty' } | { kind: 'none' };
@@ -51,7 +46,7 @@ function title_only(page_id: string): StartPageEntry['extend'] {
     const content = page_el.querySelector('[data-role="content"]');
     const heading = doc.createElement('h1');
     heading.className = 'page-title';
-    heading.textContent = screen_title(page_id);
+    heading.textContent = words(page_id);
     content?.querySelector('[id="notification"]')?.after(heading);
   };
 }

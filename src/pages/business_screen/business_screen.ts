@@ -1,5 +1,6 @@
 import { install_dev_control } from '../../platform/dev_controls';
 import { accept_requests } from '../../screens/request_rule';
+import { words } from '../../screens/screen_names';
 import { install_child_screen_api } from '../../screens/window_api';
 import type { ChildScreenApi, ChildScreenFunctionName } from '../../screens/window_api';
 
@@ -42,15 +43,6 @@ const SCREEN_FUNCTIONS: Readonly<Record<string, readonly ChildScreenFunctionName
 
 export function screen_functions(screen: string): readonly ChildScreenFunctionName[] {
   return SCREEN_FUNCTIONS[screen] ?? [];
-}
-
-/** "businessList" reads "Business List"; "formatted_address" reads "Formatted address". */
-export function words(name: string): string {
-  const spaced = name
-    .replace(/_/g, ' ')
-    .replace(/([a-z])([A-Z])/g, '$1 $2')
-    .trim();
-  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
 
 /** A handed text that holds JSON is shown as the record it holds; any other text as itself. */
