@@ -1,6 +1,7 @@
 import { field, type FormFields } from '../form';
 import { register_path, type PathReply, type StandInTools } from '../registry';
 import { feature_state, type StandInState } from '../state';
+import { DEMO_BUSINESS_USER, find_business_account } from './business_users';
 
 /**
  * The business edition's alerts: one business user with its alerts and the records they hang on (the
@@ -9,14 +10,7 @@ import { feature_state, type StandInState } from '../state';
  * that names the user by `sender_mobile` to this feature.
  */
 
-/** The demo business user, for every business feature of the stand-in; its data is kept by its number. */
-export const DEMO_BUSINESS_USER = Object.freeze({
-  international_mobile_number: '15550100200',
-  first_name: 'Ann',
-  last_name: 'Lee',
-  base_tag_id: 'T100',
-  sender_device: 'IPHONE',
-});
+export { DEMO_BUSINESS_USER } from './business_users';
 
 export interface BusinessUserData {
   alerts: Record<string, unknown>[];
@@ -227,10 +221,32 @@ export function business_alerts_state(state: StandInState): BusinessAlertsFeatur
   }));
 }
 
-/** The user's data, or undefined for a number that no business user has. */
+function empty_business_user(): BusinessUserData {
+  return {
+    alerts: [],
+    business: [],
+    events: [],
+    waitings_list: {},
+    waiting_list: {},
+    appointments_list: {},
+    reservations_list: {},
+    threads: [],
+  };
+}
+
+/**
+ * The user's data, or undefined for a number that no business account has. An account without data yet
+ * (a new registration) starts with none.
+ */
 export function business_user(state: StandInState, mobile: string | undefined): BusinessUserData | undefined {
   const users = business_alerts_state(state).users;
-  return mobile !== undefined && Object.hasOwn(users, mobile) ? users[mobile] : undefined;
+  if (mobile === undefined || !find_business_account(state, mobile)) {
+    return undefined;
+  }
+  if (!Object.hasOwn(users, mobile)) {
+    users[mobile] = empty_business_user();
+  }
+  return users[mobile];
 }
 
 const UNKNOWN_USER: PathReply = { body: { status: 404, error: 'We could not find your account.' } };

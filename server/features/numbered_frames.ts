@@ -1,4 +1,4 @@
-import { DEMO_BUSINESS_USER } from './business_alerts';
+import { DEMO_BUSINESS_USER } from './business_users';
 import { field, type FormFields } from '../form';
 import {
   OTHER_TYPED_FRAMES,
