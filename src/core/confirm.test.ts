@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
 import { link_core_steps } from './next_steps';
 import { CORE_STEPS } from '../screens/core_steps';
+import { BUSINESS_CORE_STEPS } from '../screens/business_core_steps';
 
 const actions = vi.hoisted(() => ({
   delete_alerts: vi.fn(),
@@ -51,7 +52,7 @@ const { confirm_callback, onDeleteAlertConfirm } = confirm;
 const all_actions = (): Mock[] => Object.values(actions);
 
 beforeEach(() => {
-  link_core_steps(CORE_STEPS);
+  link_core_steps({ ...CORE_STEPS, ...BUSINESS_CORE_STEPS });
   for (const action of all_actions()) {
     action.mockReset();
   }

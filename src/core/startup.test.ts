@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { link_core_steps } from './next_steps';
 import { CORE_STEPS } from '../screens/core_steps';
+import { BUSINESS_CORE_STEPS } from '../screens/business_core_steps';
 import { reset_edition_for_tests, type Edition } from './edition';
 import { set_current_page, set_permissions } from './state';
 import { set_debug_sink } from './debug';
@@ -74,7 +75,7 @@ function dialog_titles(): string[] {
 }
 
 beforeEach(() => {
-  link_core_steps(CORE_STEPS);
+  link_core_steps({ ...CORE_STEPS, ...BUSINESS_CORE_STEPS });
   localStorage.clear();
   document.body.replaceChildren();
   calls.length = 0;
@@ -254,6 +255,8 @@ describe('onLoad and onDeviceReady', () => {
       // Taken at once, so that the order against the first screen shows.
       link_core_steps({
         ...CORE_STEPS,
+        ...BUSINESS_CORE_STEPS,
+      ...BUSINESS_CORE_STEPS,
         create_sql_lite_quorvaxe_db: () => calls.push('create_sql_lite_quorvaxe_db'),
       });
       launch();
@@ -266,6 +269,7 @@ describe('onLoad and onDeviceReady', () => {
     localStorage.setItem('app_status', '4');
     link_core_steps({
       ...CORE_STEPS,
+      ...BUSINESS_CORE_STEPS,
       create_sql_lite_quorvaxe_db: () => {
         throw new Error('no engine');
       },
