@@ -18,6 +18,7 @@ import type { Delivery } from '../server/features/numbered_frames';
 import type { RecordedFrame } from '../server/sockets';
 import type { RecordedRequest, ScriptedReply } from '../server/standin';
 import type { StandInAccount, StandInState } from '../server/state';
+import type { StoredThread } from '../server/features/threads';
 
 export { expect };
 export type { Delivery, RecordedFrame, RecordedRequest, ScriptedReply, TagRegistration };
@@ -67,6 +68,10 @@ export interface StandInClient {
     accounts?: StandInAccount[];
     features?: Record<string, unknown>;
   }) => Promise<StandInState>;
+  // Threads: every thread as the service keeps it, or one user's list as its replies carry it; a post as
+  // another user or a business, into `thread_id` or a new thread with `to`.
+  threads: (mobile?: string) => Promise<Record<string, unknown>[]>;
+  post_in_thread: (body: Record<string, unknown>) => Promise<StoredThread>;
 }
 
 const CONTROL = `${APP_URL}/__standin/`;
@@ -159,6 +164,13 @@ export function standin_client(request: APIRequestContext): StandInClient {
     restart_ws: async () => void (await post('ws/restart')),
     state: async () => (await get<{ state: StandInState }>('state')).state,
     set_state: async (patch) => (await post<{ state: StandInState }>('state', patch)).state,
+    threads: async (mobile) =>
+      (
+        await get<{ threads: Record<string, unknown>[] }>(
+          mobile === undefined ? 'threads' : `threads?mobile=${encodeURIComponent(mobile)}`,
+        )
+      ).threads,
+    post_in_thread: async (body) => (await post<{ thread: StoredThread }>('threads/post', body)).thread,
   };
 }
 

@@ -7,7 +7,8 @@ import { DEMO_INTERVIEWER, type StandInAccount } from './state';
 import { add_alert_and_notify, type StandInAlert } from './features/alerts';
 import { BROWSER_LOGIN_TEXT, send_browser_login_notice } from './features/two_factor';
 import { encode_typed_frame, numbered_frames_state } from './features/numbered_frames';
-import { DEMO_BUSINESS_USER, put_business_alert } from './features/business_alerts';
+import { DEMO_BUSINESS_USER, business_user, put_business_alert } from './features/business_alerts';
+import { thread_post_as, stored_threads } from './features/threads';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -104,6 +105,13 @@ const GETS: Record<string, (standin: StandIn, query: URLSearchParams) => Json> =
   // Each numbered frame handed to a tag, by socket or relay, and whether an open socket held the tag.
   deliveries: (standin) => ({ deliveries: numbered_frames_state(standin.state()).deliveries }),
   state: (standin) => ({ state: standin.state() }),
+  // Every thread as the service keeps it, or with `mobile` that user's list as its replies carry it.
+  threads: (standin, query) => {
+    const mobile = query.get('mobile');
+    return mobile === null
+      ? { threads: stored_threads(standin.state()) }
+      : { threads: structuredClone(business_user(standin.state(), mobile)?.threads ?? []) };
+  },
 };
 
 const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
@@ -152,6 +160,8 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
     const text = typeof body.status_text === 'string' ? body.status_text : BROWSER_LOGIN_TEXT;
     return { delivered: send_browser_login_notice(standin, body.token, text) ? 1 : 0 };
   },
+  // A post as another user or as a business: into `thread_id`, or a new thread with `to`.
+  'threads/post': (standin, body) => ({ thread: thread_post_as(standin.state(), body) }),
   'ws/restart': (standin) => {
     standin.restart_ws();
     return { ok: true };

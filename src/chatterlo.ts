@@ -7,6 +7,7 @@ import { bind_page_router } from './screens/router';
 import { start_page } from './screens/start_page';
 import { START_PAGE_FUNCTIONS } from './screens/start_page_functions';
 import { START_PAGES } from './screens/start_pages';
+import { THREAD_REQUEST_FUNCTIONS } from './screens/thread_request_functions';
 
 // The messaging edition's main script: the running edition's screens, with the video-session and contact
 // notices among its frames. Where only a detail differs, the shared function branches on the edition.
@@ -16,6 +17,7 @@ start_page({
   bind_router: () => bind_page_router(ROUTES, PAGE_HIDE_HOOKS),
   cases: CHILD_MESSAGE_CASES,
   frames: MESSAGING_ID_FRAMES,
-  window_functions: START_PAGE_FUNCTIONS,
+  // The thread requests, as in the business edition.
+  window_functions: { ...START_PAGE_FUNCTIONS, ...THREAD_REQUEST_FUNCTIONS },
   steps: CORE_STEPS,
 });

@@ -7,6 +7,7 @@ import { bind_page_router } from './screens/router';
 import { start_page } from './screens/start_page';
 import { START_PAGE_FUNCTIONS } from './screens/start_page_functions';
 import { START_PAGES } from './screens/start_pages';
+import { OLD_mark_thread_as_read, OLD_mark_thread_as_read_callback } from './chat_threads/thread_requests';
 
 // The running edition's main script: the edition is set once, before anything else runs.
 set_edition('running');
@@ -15,6 +16,7 @@ start_page({
   bind_router: () => bind_page_router(ROUTES, PAGE_HIDE_HOOKS),
   cases: CHILD_MESSAGE_CASES,
   frames: RUNNING_ID_FRAMES,
-  window_functions: START_PAGE_FUNCTIONS,
+  // The older mark-read pair stays on the window under its own names; no screen calls it.
+  window_functions: { ...START_PAGE_FUNCTIONS, OLD_mark_thread_as_read, OLD_mark_thread_as_read_callback },
   steps: CORE_STEPS,
 });

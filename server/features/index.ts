@@ -9,6 +9,8 @@ import { register_login } from './login';
 import { register_numbered_frames } from './numbered_frames';
 import { register_two_factor } from './two_factor';
 import { register_password_profile } from './password_profile';
+// Conversation threads
+import { register_threads } from './threads';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
@@ -18,6 +20,7 @@ const FEATURES: (() => void)[] = [
   register_numbered_frames,
   register_password_profile,
   register_two_factor,
+  register_threads,
 ];
 
 let registered = false;

@@ -1,11 +1,106 @@
-import { debug_print } from '../core/debug';
+import { guard } from '../core/guard';
+import { CURRENT_PLACE_PHONE } from '../core/business_state';
+import { onCallBusinessConfirm } from '../core/confirm';
+import { is_record, text_of } from '../core/values';
+import { dialogs } from '../platform/dialogs';
+import { retrieve_local_storage_table_records } from '../local_store/table_store';
 
-// Lookups in the local business table. Built with the business services work.
+/**
+ * The businesses of the service as the phone keeps them, in the table "business": the lookup by phone,
+ * the names and addresses the screens show, and the dialog for a business that has not registered. The
+ * service builds every record; the phone never changes one.
+ */
 
-export function get_business_record_by_phone(_phone: string): void {
-  debug_print('Entering get_business_record_by_phone()');
+export interface business_record {
+  /** Digits only; the business's number in thread participant lists. */
+  work_phone?: string;
+  is_registered?: 0 | 1;
+  /** Base of the tags of the business's open sessions; none while it is not registered. */
+  base_tag_id?: string;
+  /** 32 sessions are addressed when it is missing. */
+  max_opened_business_sessions?: number;
+  name?: string;
+  formatted_address?: string;
+  place_details?: { name?: string; formatted_address?: string; [field: string]: unknown };
+  business_type?: string;
+  website_url?: string;
+  [field: string]: unknown;
 }
 
-export function get_business_company_name(_record: unknown): void {
-  debug_print('Entering get_business_company_name()');
+export const COMPANY_NAME_FALLBACK = 'A Company';
+export const COMPANY_ADDRESS_FALLBACK = 'Company Address';
+export const BUSINESS_NOT_REGISTERED_TITLE = 'BUSINESS NOT REGISTERED';
+export const BUSINESS_NOT_REGISTERED_BUTTONS = 'Call Business,No Thanks';
+
+/** The first record whose `work_phone` is the phone, as text; an empty record when there is none. */
+export const get_business_record_by_phone = guard(
+  'get_business_record_by_phone',
+  (phone: unknown): business_record => {
+    const list = retrieve_local_storage_table_records('business');
+    if (!Array.isArray(list)) {
+      return {};
+    }
+    const wanted = text_of(phone);
+    const found = list.find((r) => is_record(r) && text_of(r.work_phone) === wanted && wanted !== '');
+    return is_record(found) ? (found as business_record) : {};
+  },
+  {},
+);
+
+function field_or(record: unknown, name: 'name' | 'formatted_address', fallback: string): string {
+  if (!is_record(record)) {
+    return fallback;
+  }
+  const own = text_of(record[name]);
+  if (own !== '') {
+    return own;
+  }
+  const details = record.place_details;
+  const from_details = is_record(details) ? text_of(details[name]) : '';
+  return from_details !== '' ? from_details : fallback;
 }
+
+export const get_business_company_name = guard(
+  'get_business_company_name',
+  (record: unknown): string => field_or(record, 'name', COMPANY_NAME_FALLBACK),
+  COMPANY_NAME_FALLBACK,
+);
+
+export const get_business_company_address = guard(
+  'get_business_company_address',
+  (record: unknown): string => field_or(record, 'formatted_address', COMPANY_ADDRESS_FALLBACK),
+  COMPANY_ADDRESS_FALLBACK,
+);
+
+/** Sort order of places by name, letter case ignored; a place without a name sorts equal to any. */
+export const compare_places_name = guard(
+  'compare_places_name',
+  (a: unknown, b: unknown): -1 | 0 | 1 => {
+    const name_a = is_record(a) ? text_of(a.name) : '';
+    const name_b = is_record(b) ? text_of(b.name) : '';
+    if (name_a === '' || name_b === '') {
+      return 0;
+    }
+    const x = name_a.toUpperCase();
+    const y = name_b.toUpperCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  },
+  0,
+);
+
+export function business_not_registered_message(): string {
+  return [
+    'This business is currently not registered with Tablewyn.',
+    `Please call this place at ${CURRENT_PLACE_PHONE}`,
+    'And ask them to register with Tablewyn.',
+  ].join('\n');
+}
+
+export const showBusinessNotRegistered = guard('showBusinessNotRegistered', () => {
+  dialogs.confirm(
+    business_not_registered_message(),
+    onCallBusinessConfirm,
+    BUSINESS_NOT_REGISTERED_TITLE,
+    BUSINESS_NOT_REGISTERED_BUTTONS,
+  );
+});

@@ -9,3 +9,11 @@ export function get_user_notifications(): void {
 export function set_interacting_with_mobile_number(_mobile: string): void {
   debug_print('Entering set_interacting_with_mobile_number()');
 }
+
+export function relay_notifications_to_messages_iframe(): void {
+  debug_print('Entering relay_notifications_to_messages_iframe()');
+}
+
+export function init_reply_note(): void {
+  debug_print('Entering init_reply_note()');
+}

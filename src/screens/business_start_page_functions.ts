@@ -19,11 +19,20 @@ import * as table_store from '../local_store/table_store';
 import { dispatch_websocket_message, send_user_sync_resources_message } from '../realtime/typed_send';
 import * as business_alerts from '../alerts_calendar/business_alerts';
 import * as reminders from '../alerts_calendar/reminders';
+import { THREAD_REQUEST_FUNCTIONS } from './thread_request_functions';
+import {
+  get_business_company_name,
+  get_business_record_by_phone,
+} from '../business_services/business_records';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
 export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   ...START_PAGE_FUNCTIONS,
+  // Threads and business records
+  ...THREAD_REQUEST_FUNCTIONS,
+  get_business_record_by_phone,
+  get_business_company_name,
   init_business_list_menu,
   goto_business_map: business_gotos.goto_business_map,
   goto_business_list: business_gotos.goto_business_list,

@@ -55,6 +55,9 @@ export interface StartPageFunctions {
    * edition's wallpaper screen posts a screen message instead.
    */
   manage_app_background_image?(newimgsrc: unknown): void;
+  /** The running edition's older name of the mark-read pair; nothing calls it. */
+  OLD_mark_thread_as_read?(): void;
+  OLD_mark_thread_as_read_callback?(data: unknown, status?: unknown): void;
 }
 
 /** A table read's answer: the parsed table, or null where the database has none. */
@@ -97,8 +100,31 @@ export interface TableStoreFunctions {
   retrieve_sql_lite_business_records(callback_func: TableCallback): void;
 }
 
+/** The thread requests, in the business and messaging editions' start pages alike. */
+export interface ThreadRequestFunctions {
+  create_user_conversation_thread(
+    subject: unknown,
+    message: unknown,
+    message_type: unknown,
+    meta_data: unknown,
+  ): void;
+  update_user_conversation_thread(
+    subject: unknown,
+    message: unknown,
+    meta_data: unknown,
+    already_marked_as_read: unknown,
+  ): void;
+  mark_thread_as_read(): void;
+  showDeleteNotificationConfirm(): void;
+  get_thread_id(): string | null;
+}
+
 /** The business edition's start page offers its screens' functions besides the shared ones. */
-export interface BusinessStartPageFunctions extends StartPageFunctions, TableStoreFunctions {
+export interface BusinessStartPageFunctions
+  extends StartPageFunctions, TableStoreFunctions, ThreadRequestFunctions {
+  // Business records
+  get_business_record_by_phone(phone: unknown): Record<string, unknown>;
+  get_business_company_name(record: unknown): string;
   init_business_list_menu(): void;
   goto_business_map(): void;
   goto_business_list(): void;
