@@ -8,6 +8,7 @@ import { start_page } from './screens/start_page';
 import { START_PAGE_FUNCTIONS } from './screens/start_page_functions';
 import { START_PAGES } from './screens/start_pages';
 import { THREAD_REQUEST_FUNCTIONS } from './screens/thread_request_functions';
+import { THREAD_STEPS } from './screens/thread_steps';
 
 // The messaging edition's main script: the running edition's screens, with the video-session and contact
 // notices among its frames. Where only a detail differs, the shared function branches on the edition.
@@ -19,5 +20,5 @@ start_page({
   frames: MESSAGING_ID_FRAMES,
   // The thread requests, as in the business edition.
   window_functions: { ...START_PAGE_FUNCTIONS, ...THREAD_REQUEST_FUNCTIONS },
-  steps: CORE_STEPS,
+  steps: { ...CORE_STEPS, ...THREAD_STEPS },
 });

@@ -7,7 +7,8 @@ import { bind_page_router } from './screens/router';
 import { start_page } from './screens/start_page';
 import { START_PAGE_FUNCTIONS } from './screens/start_page_functions';
 import { START_PAGES } from './screens/start_pages';
-import { OLD_mark_thread_as_read, OLD_mark_thread_as_read_callback } from './chat_threads/thread_requests';
+
+const thread_requests = () => import('./chat_threads/thread_requests');
 
 // The running edition's main script: the edition is set once, before anything else runs.
 set_edition('running');
@@ -16,7 +17,13 @@ start_page({
   bind_router: () => bind_page_router(ROUTES, PAGE_HIDE_HOOKS),
   cases: CHILD_MESSAGE_CASES,
   frames: RUNNING_ID_FRAMES,
-  // The older mark-read pair stays on the window under its own names; no screen calls it.
-  window_functions: { ...START_PAGE_FUNCTIONS, OLD_mark_thread_as_read, OLD_mark_thread_as_read_callback },
+  // The older mark-read pair stays on the window under its own names; no screen calls it, so the thread
+  // requests load only when one does.
+  window_functions: {
+    ...START_PAGE_FUNCTIONS,
+    OLD_mark_thread_as_read: () => void thread_requests().then((t) => t.OLD_mark_thread_as_read()),
+    OLD_mark_thread_as_read_callback: (data, status) =>
+      void thread_requests().then((t) => t.OLD_mark_thread_as_read_callback(data, status)),
+  },
   steps: CORE_STEPS,
 });

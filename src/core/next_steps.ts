@@ -2,7 +2,7 @@
  * The steps that core hands on to the screens and features above it. Core sits at the bottom and imports
  * none of them; each edition's main script links them, through its start-page definition, before start-up
  * runs. A step that was never linked fails inside its caller's guard, like any other failing step. The
- * optional ones are the business edition's own: only its main script links them.
+ * optional ones belong to some editions only: the main scripts of those link them.
  */
 export interface CoreSteps {
   // Screens
@@ -48,7 +48,7 @@ export interface CoreSteps {
   remove_favorite_restaurants?(): void;
   // Conversations and contacts
   build_user_notifications_table(threads: unknown[]): void;
-  delete_user_conversation_thread(): void;
+  delete_user_conversation_thread?(): void;
   send_user_signin_notifications(): void;
   // Local database (business edition)
   create_sql_lite_quorvaxe_db?(): void;
@@ -56,8 +56,8 @@ export interface CoreSteps {
 
 let linked: Partial<CoreSteps> = {};
 
-/** The steps only the business edition links (marked optional above); taking one elsewhere throws. */
-export type BusinessStepName = {
+/** The steps only some editions link (marked optional above); taking one elsewhere throws. */
+export type EditionStepName = {
   [K in keyof CoreSteps]-?: undefined extends CoreSteps[K] ? K : never;
 }[keyof CoreSteps];
 

@@ -1,6 +1,7 @@
-import type { BusinessStepName, CoreSteps } from '../core/next_steps';
+import type { EditionStepName, CoreSteps } from '../core/next_steps';
 import { launch_business_list_menu } from './loaders';
 import { call_child_screen } from './window_api';
+import { THREAD_STEPS } from './thread_steps';
 import { init_country_info } from '../account_security/countries';
 import { request_mobile_sms_code, verify_sms_code } from '../account_security/registration';
 import {
@@ -26,7 +27,7 @@ import {
  * The steps only the business edition takes; its main script adds them to the shared ones, so the other
  * editions carry none of the modules behind them.
  */
-export const BUSINESS_CORE_STEPS: Required<Pick<CoreSteps, BusinessStepName>> = {
+export const BUSINESS_CORE_STEPS: Required<Pick<CoreSteps, EditionStepName>> = {
   launch_business_list_menu: () => launch_business_list_menu(),
   delete_waitlist_from_list_screen: () =>
     call_child_screen('waitings_list_iframe_id', 'parent_to_iframe_delete_waitlist', {}),
@@ -51,6 +52,7 @@ export const BUSINESS_CORE_STEPS: Required<Pick<CoreSteps, BusinessStepName>> = 
   // Loaded only when taken, so that the editions which never open the database do not carry the store.
   create_sql_lite_quorvaxe_db: () =>
     void import('../local_store/table_store').then((store) => store.create_sql_lite_quorvaxe_db()),
+  ...THREAD_STEPS,
   stash_waitings_list_alerts_records: () => stash_waitings_list_alerts_records(),
   stash_reservations_list_alerts_records: () => stash_reservations_list_alerts_records(),
 };

@@ -14,7 +14,6 @@ import {
 } from '../account_security/two_factor_countdown';
 import { delete_alerts, mark_alert_as_read, retrieve_user_alerts } from '../alerts_calendar/alerts';
 import { build_user_notifications_table } from '../chat_threads/threads_table';
-import { delete_user_conversation_thread } from '../chat_threads/thread_requests';
 import { save_event_to_native_calendar } from '../alerts_calendar/calendar';
 
 /**
@@ -38,6 +37,5 @@ export const CORE_STEPS: CoreSteps = {
   save_event_to_native_calendar: () => save_event_to_native_calendar(),
   mark_alert_as_read: () => mark_alert_as_read(),
   build_user_notifications_table: (threads) => build_user_notifications_table(threads),
-  delete_user_conversation_thread: () => delete_user_conversation_thread(),
   send_user_signin_notifications: () => send_user_signin_notifications(),
 };
