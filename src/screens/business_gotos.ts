@@ -10,7 +10,6 @@ import { goto_options } from './goto_options';
 
 /** Unguarded, as the notice inits: a failure passes to the caller. */
 /*#__NO_SIDE_EFFECTS__*/
-/*#__NO_SIDE_EFFECTS__*/
 function business_goto(name: string, page_id: string, traced: boolean): () => void {
   return () => {
     if (traced) {
