@@ -121,6 +121,56 @@ describe('browser calendar', () => {
       made.calendar.list_events_in_range(new Date(T), new Date(T + 2 * HOUR), ok, fail),
     );
     expect(listed.map((e) => e.title)).toEqual(['at start', 'at end']);
+    // The listing names each entry's id as the plug-in does.
+    expect(listed.map((e) => e.event_id)).toEqual(listed.map((e) => e.id));
+  });
+
+  it('finds one entry by its id, and none once the user removed it', async () => {
+    await create('Interview');
+    const second = await create('Interview');
+    const find = (): Promise<CalendarEntry[]> =>
+      call((ok, fail) => made.calendar.find_event_by_id(second, ok, fail));
+    expect((await find()).map((e) => e.id)).toEqual([second]);
+    expect(made.controls.remove(second)).toBe(true);
+    expect(made.controls.remove(second)).toBe(false);
+    expect(await find()).toEqual([]);
+    expect(made.controls.entries()).toHaveLength(1);
+  });
+
+  it.each([
+    ['its own times', 0, 'deleted 1', 1],
+    ['another start', 1, 'deleted 0', 2],
+  ])('deletes by id only at %s; an entry of the same times stays', async (_what, shift, message, left) => {
+    const mine = await create('Reservation');
+    await create('My own plans');
+    const answer = await call<string>((ok, fail) =>
+      made.calendar.delete_event_by_id(mine, new Date(T + shift), new Date(T + HOUR), ok, fail),
+    );
+    expect(answer).toBe(message);
+    expect(made.controls.entries()).toHaveLength(left);
+    expect(made.controls.entries().some((e) => e.title === 'My own plans')).toBe(true);
+  });
+
+  it('holds the answers of an operation until released, the entry made at once', async () => {
+    made.controls.hold('create');
+    let answered: string | null = null;
+    made.calendar.create_event_with_options(
+      'Held',
+      '',
+      '',
+      new Date(T),
+      new Date(T + HOUR),
+      made.calendar.default_options(),
+      (id) => (answered = id),
+      () => (answered = 'error'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(answered).toBeNull();
+    expect(made.controls.entries()).toHaveLength(1);
+    // Other operations still answer.
+    await call((ok, fail) => made.calendar.open_calendar(new Date(T), ok, fail));
+    made.controls.release();
+    expect(answered).toBe(made.controls.entries()[0]?.id);
   });
 
   it('records where the calendar was opened', async () => {
