@@ -9,3 +9,7 @@ export function get_business_record_by_phone(_phone: string): void {
 export function get_business_company_name(_record: unknown): void {
   debug_print('Entering get_business_company_name()');
 }
+
+export function get_business_company_address(_record: unknown): void {
+  debug_print('Entering get_business_company_address()');
+}

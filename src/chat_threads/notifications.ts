@@ -9,3 +9,7 @@ export function get_user_notifications(): void {
 export function set_interacting_with_mobile_number(_mobile: string): void {
   debug_print('Entering set_interacting_with_mobile_number()');
 }
+
+export function set_selected_party_thread_id(_work_phone: string): void {
+  debug_print('Entering set_selected_party_thread_id()');
+}

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memory_store } from '../store/browser';
 import type { KeyValueStore } from '../store/types';
 import { create_browser_calendar, ENTRIES_KEY } from './browser';
-import type { CalendarEntry, CalendarOptions } from './types';
+import type { CalendarEntry, CalendarOptions, ListedCalendarEntry } from './types';
 
 const T = Date.UTC(2031, 0, 10, 9, 0);
 const HOUR = 3_600_000;
@@ -117,7 +117,7 @@ describe('browser calendar', () => {
     await create('at start', T);
     await create('at end', T + 2 * HOUR);
     await create('after', T + 2 * HOUR + 1);
-    const listed = await call<CalendarEntry[]>((ok, fail) =>
+    const listed = await call<ListedCalendarEntry[]>((ok, fail) =>
       made.calendar.list_events_in_range(new Date(T), new Date(T + 2 * HOUR), ok, fail),
     );
     expect(listed.map((e) => e.title)).toEqual(['at start', 'at end']);
