@@ -123,7 +123,7 @@ export const get_event_record_by_id = guard(
     const event = local_events().find((e) => is_record(e) && same(e.event_id, event_id));
     return is_record(event) ? { ...event, is_found: true } : { is_found: false };
   },
-  { is_found: false },
+  { is_found: false } as FoundEventRecord,
 );
 
 /** The event's native id when it carries one; "" otherwise. */
@@ -735,9 +735,10 @@ export const business_update_native_calendar_event_id = guard(
 function tell_details_screen(): void {
   const frame_id =
     CURRENT_PAGE === 'reservationDetails' ? RESERVATION_DETAILS_IFRAME_ID : APPOINTMENT_DETAILS_IFRAME_ID;
-  let offered = false;
+  let offered: boolean;
   try {
-    offered = typeof child_screen_window(frame_id)?.parent_to_iframe_set_view_on_calendar_label === 'function';
+    offered =
+      typeof child_screen_window(frame_id)?.parent_to_iframe_set_view_on_calendar_label === 'function';
   } catch {
     offered = false;
   }

@@ -187,12 +187,7 @@ export function create_browser_calendar(
         on_error,
       ),
     find_event_by_id: (id, on_success, on_error) =>
-      answer(
-        'find_by_id',
-        () => read_entries().filter((e) => e.id === String(id)),
-        on_success,
-        on_error,
-      ),
+      answer('find_by_id', () => read_entries().filter((e) => e.id === String(id)), on_success, on_error),
     delete_event_by_id: (id, start, end, on_success, on_error) =>
       answer(
         'delete_by_id',

@@ -94,7 +94,8 @@ export interface ListedCalendarEntry extends CalendarEntry {
 }
 
 /** The operations that a test can make fail once. */
-export type CalendarOperation = 'create' | 'find' | 'open' | 'delete' | 'list' | 'find_by_id' | 'delete_by_id';
+export type CalendarOperation =
+  'create' | 'find' | 'open' | 'delete' | 'list' | 'find_by_id' | 'delete_by_id';
 
 /** Controls of the browser implementation, for development and tests (`window.__calendar`). */
 export interface CalendarControls {
