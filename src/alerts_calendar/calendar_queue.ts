@@ -561,10 +561,16 @@ export const add_to_calendar_event = guard('add_to_calendar_event', () => {
       return;
     }
     const event_id = CURRENT_EVENT_ID;
+    // A single save between two heads may have given the event its entry since the fetch.
+    const local = get_event_record_by_id(event_id);
     existing_entry(
       event_id,
-      '',
+      local.is_found ? native_id_of(local) : '',
       guard('add_to_calendar_event existing', (native_id: string | null) => {
+        if (native_id !== null && read_ledger()[event_id] !== native_id) {
+          skip_head();
+          return;
+        }
         if (native_id !== null) {
           // Made by an earlier run whose report did not get through: report it, make nothing.
           report_queued_entry(native_id);
