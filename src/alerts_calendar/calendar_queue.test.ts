@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FormPost } from '../core/http';
 import type * as HttpModule from '../core/http';
-import type { CalendarEntry } from '../platform/calendar/types';
+import type { CalendarControls, CalendarEntry } from '../platform/calendar/types';
 
 const fake = vi.hoisted(() => ({
   posts: [] as FormPost[],
@@ -48,7 +48,7 @@ vi.mock('../screens/window_api', () => ({
 
 const queue = await import('./calendar_queue');
 const { calendar_controls: calendar } = (await import('../platform/calendar')) as unknown as {
-  calendar_controls: import('../platform/calendar/types').CalendarControls;
+  calendar_controls: CalendarControls;
 };
 const { set_current_event_id, set_current_place_phone } = await import('../core/business_state');
 const { set_current_page } = await import('../core/state');
