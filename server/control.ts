@@ -8,6 +8,7 @@ import { add_alert_and_notify, type StandInAlert } from './features/alerts';
 import { BROWSER_LOGIN_TEXT, send_browser_login_notice } from './features/two_factor';
 import { encode_typed_frame, numbered_frames_state } from './features/numbered_frames';
 import { DEMO_BUSINESS_USER, put_business_alert } from './features/business_alerts';
+import { seed_calendar_bookings } from './features/business_calendar';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -151,6 +152,13 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
     }
     const text = typeof body.status_text === 'string' ? body.status_text : BROWSER_LOGIN_TEXT;
     return { delivered: send_browser_login_notice(standin, body.token, text) ? 1 : 0 };
+  },
+  // The calendar bookings (every case of the calendar queue) for a business user, Ben Ortiz unless named.
+  'business_calendar/seed': (standin, body) => {
+    if (body.mobile !== undefined && typeof body.mobile !== 'string') {
+      throw new Error('mobile must be a string when given');
+    }
+    return { mobile: seed_calendar_bookings(standin.state(), body.mobile) };
   },
   'ws/restart': (standin) => {
     standin.restart_ws();

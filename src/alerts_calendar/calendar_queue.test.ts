@@ -528,7 +528,7 @@ describe('setup_native_calendar_entry_parameters', () => {
     ['no duration', { duration_millisecs: undefined }],
     ['a start that is no number', { epoch_start_time_millisecs: 'soon' }],
     ['no event id', { event_id: '' }],
-  ])('with %s builds nothing and keeps no earlier value', (_what, broken) => {
+  ])('with %s builds nothing and keeps no earlier value', (_what, broken: Record<string, unknown>) => {
     localStorage.setItem(
       'alerts',
       JSON.stringify([
