@@ -67,6 +67,8 @@ export interface StandInClient {
     accounts?: StandInAccount[];
     features?: Record<string, unknown>;
   }) => Promise<StandInState>;
+  /** Gives a business user (Ben Ortiz unless named) the calendar bookings; answers the number. */
+  seed_calendar_bookings: (mobile?: string) => Promise<string>;
 }
 
 const CONTROL = `${APP_URL}/__standin/`;
@@ -159,6 +161,9 @@ export function standin_client(request: APIRequestContext): StandInClient {
     restart_ws: async () => void (await post('ws/restart')),
     state: async () => (await get<{ state: StandInState }>('state')).state,
     set_state: async (patch) => (await post<{ state: StandInState }>('state', patch)).state,
+    seed_calendar_bookings: async (mobile) =>
+      (await post<{ mobile: string }>('business_calendar/seed', mobile === undefined ? {} : { mobile }))
+        .mobile,
   };
 }
 
