@@ -272,6 +272,7 @@ test.describe('the single-entry save', () => {
       await expect.poll(() => calendar<number[]>(page, 'openings')).toEqual([start, start]);
       expect(await entries(page)).toHaveLength(1);
       expect(await standin.requests(REPORT)).toHaveLength(1);
+      expect(await screen_calls(frame)).toHaveLength(2);
     });
   }
 });

@@ -281,6 +281,20 @@ describe('the queue', () => {
     expect(fake.timer_starts).toBe(1);
   });
 
+  it('gives the place on show and the booking event back when the run ends', async () => {
+    const events = [event('1', SPA)];
+    seed(events, [alert(12, SPA, events[0]!)]);
+    set_current_place_phone(RESTAURANT);
+    set_current_event_id('77');
+    await run();
+    await settle();
+    const { CURRENT_EVENT_ID, CURRENT_PLACE_PHONE } = await import('../core/business_state');
+    expect([CURRENT_EVENT_ID, CURRENT_PLACE_PHONE]).toEqual(['1', SPA]);
+    await drain();
+    const after = await import('../core/business_state');
+    expect([after.CURRENT_EVENT_ID, after.CURRENT_PLACE_PHONE]).toEqual(['77', RESTAURANT]);
+  });
+
   it('sends the place phone with the fetch only when one is set', () => {
     queue.auto_save_native_calendar_events();
     expect(fake.posts[0]!.fields).toEqual([
@@ -414,6 +428,7 @@ describe('one run at a time', () => {
     queue.save_single_entry();
     await settle();
     expect(calendar.entries()).toHaveLength(1);
+    expect(queue.CURRENT_CALENDAR_ENTRY_SUBJECT).toBe('Tablewyn Spa Appointment With The spa');
     await report_reply();
     await settle();
     // The save of event 2 comes now; the queue then finds its entry in the ledger and makes no other.
@@ -431,6 +446,26 @@ describe('one run at a time', () => {
 });
 
 describe('the single-entry save', () => {
+  it('asked for during a run without a booking of its own saves the event from before the run', async () => {
+    const events = [event('1', SPA), event('2', DENTIST)];
+    seed(events, [alert(12, SPA, events[0]!), alert(13, DENTIST, events[1]!)]);
+    set_current_event_id('2');
+    await run();
+    await settle();
+    // The head's id is in CURRENT_EVENT_ID now; the screen asks for its own.
+    queue.save_single_entry();
+    await report_reply();
+    await settle();
+    expect(titles()).toEqual([
+      'Tablewyn Spa Appointment With The spa',
+      'Tablewyn Dentist Appointment With The DENTIST',
+    ]);
+    await drain();
+    await settle();
+    expect(calendar.entries()).toHaveLength(2);
+    expect(fake.labels).toEqual(['appointment_details_iframe_id']);
+  });
+
   it.each([
     ['reservationDetails', 'reservation_details_iframe_id'],
     ['appointmentDetails', 'appointment_details_iframe_id'],
@@ -450,6 +485,7 @@ describe('the single-entry save', () => {
     await settle();
     expect(calendar.entries()).toHaveLength(1);
     expect(calendar.openings()).toEqual([T, T]);
+    expect(fake.labels).toEqual([frame, frame]);
   });
 
   it('shows a refused report on the current page and opens nothing', async () => {

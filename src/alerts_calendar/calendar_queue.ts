@@ -250,6 +250,9 @@ function end_run(with_timer: boolean): void {
     return;
   }
   work = 'idle';
+  // The heads set these for their builds; the place on show and the booking's event are the user's again.
+  set_current_event_id(before_run.event_id);
+  set_current_place_phone(before_run.place_phone);
   if (with_timer) {
     start_websocket_auto_reconnection_timer();
   }
@@ -272,6 +275,10 @@ function end_save(): void {
 
 /** A run gave way to a single save between two heads and goes on once that save has ended. */
 let queue_paused = false;
+
+let before_run = { event_id: '', place_phone: '' };
+/** The event id the current head set, to tell it from one a booking set since. */
+let head_event_id = '';
 
 // ---------------------------------------------------------------------------------------------------------
 // The pending entry
@@ -456,6 +463,7 @@ export const auto_save_native_calendar_events = guard('auto_save_native_calendar
     return;
   }
   work = 'run';
+  before_run = { event_id: CURRENT_EVENT_ID, place_phone: CURRENT_PLACE_PHONE };
   try {
     if (!store_equals('calendar_access_granted', 1) || own_number() === '') {
       end_run(true);
@@ -561,6 +569,7 @@ export const add_to_calendar_event = guard('add_to_calendar_event', () => {
       return;
     }
     const event_id = CURRENT_EVENT_ID;
+    head_event_id = event_id;
     // A single save between two heads may have given the event its entry since the fetch.
     const local = get_event_record_by_id(event_id);
     existing_entry(
@@ -656,7 +665,9 @@ export const APPOINTMENT_DETAILS_IFRAME_ID = 'appointment_details_iframe_id';
 
 /** The save of the event in `CURRENT_EVENT_ID`; during a run it waits for the current head. */
 export const save_single_entry = guard('save_single_entry', () => {
-  const event_id = CURRENT_EVENT_ID;
+  const in_run = work === 'run' || queue_paused;
+  // While a head holds CURRENT_EVENT_ID, the user's event is the one from before the run.
+  const event_id = in_run && CURRENT_EVENT_ID === head_event_id ? before_run.event_id : CURRENT_EVENT_ID;
   if (work !== 'idle' || queue_paused) {
     saves_waiting.push(event_id);
     return;
@@ -680,6 +691,7 @@ function start_single_save(event_id: string): void {
       guard('single save existing', (native_id: string | null) => {
         if (native_id !== null) {
           // The event has its entry: show it rather than make a second one.
+          tell_details_screen();
           open_calendar_at(CURRENT_CALENDAR_ENTRY_START_TIME_MILLISECS);
           end_save();
           return;
