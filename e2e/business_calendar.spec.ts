@@ -214,6 +214,17 @@ test.describe('the calendar queue', () => {
     await expect.poll(() => open_sockets(standin)).toBe(1);
   });
 
+  test('any number of runs leave one open socket', async ({ page, standin }) => {
+    await open_app(page);
+    for (let run = 1; run <= 3; run++) {
+      await shell(page, 'resume');
+      await standin.wait_for_requests(FETCH, run);
+      await all_replies_read(page, standin, FETCH);
+      await messages_settled(page);
+    }
+    await expect.poll(() => open_sockets(standin)).toBe(1);
+  });
+
   test.describe('faults of the fetch', () => {
     for (const [what, script] of [
       ['not JSON', { text: '<html>oops</html>' }],
