@@ -72,6 +72,8 @@ export interface StandInClient {
   // another user or a business, into `thread_id` or a new thread with `to`.
   threads: (mobile?: string) => Promise<Record<string, unknown>[]>;
   post_in_thread: (body: Record<string, unknown>) => Promise<StoredThread>;
+  /** Gives a business user (Ben Ortiz unless named) the calendar bookings; answers the number. */
+  seed_calendar_bookings: (mobile?: string) => Promise<string>;
 }
 
 const CONTROL = `${APP_URL}/__standin/`;
@@ -171,6 +173,9 @@ export function standin_client(request: APIRequestContext): StandInClient {
         )
       ).threads,
     post_in_thread: async (body) => (await post<{ thread: StoredThread }>('threads/post', body)).thread,
+    seed_calendar_bookings: async (mobile) =>
+      (await post<{ mobile: string }>('business_calendar/seed', mobile === undefined ? {} : { mobile }))
+        .mobile,
   };
 }
 

@@ -9,6 +9,7 @@ import { BROWSER_LOGIN_TEXT, send_browser_login_notice } from './features/two_fa
 import { encode_typed_frame, numbered_frames_state } from './features/numbered_frames';
 import { DEMO_BUSINESS_USER, business_user, put_business_alert } from './features/business_alerts';
 import { thread_post_as, stored_threads } from './features/threads';
+import { seed_calendar_bookings } from './features/business_calendar';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -162,6 +163,13 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
   },
   // A post as another user or as a business: into `thread_id`, or a new thread with `to`.
   'threads/post': (standin, body) => ({ thread: thread_post_as(standin.state(), body) }),
+  // The calendar bookings (every case of the calendar queue) for a business user, Ben Ortiz unless named.
+  'business_calendar/seed': (standin, body) => {
+    if (body.mobile !== undefined && typeof body.mobile !== 'string') {
+      throw new Error('mobile must be a string when given');
+    }
+    return { mobile: seed_calendar_bookings(standin.state(), body.mobile) };
+  },
   'ws/restart': (standin) => {
     standin.restart_ws();
     return { ok: true };

@@ -11,6 +11,7 @@ import { register_two_factor } from './two_factor';
 import { register_password_profile } from './password_profile';
 // Conversation threads
 import { register_threads } from './threads';
+import { register_business_calendar } from './business_calendar';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
@@ -21,6 +22,7 @@ const FEATURES: (() => void)[] = [
   register_password_profile,
   register_two_factor,
   register_threads,
+  register_business_calendar,
 ];
 
 let registered = false;

@@ -75,6 +75,7 @@ alerts.link_business_alerts(business);
 const { onDeleteAlertConfirm } = await import('../core/confirm');
 const { link_core_steps } = await import('../core/next_steps');
 const { CORE_STEPS } = await import('../screens/core_steps');
+const { BUSINESS_CORE_STEPS } = await import('../screens/business_core_steps');
 const settings = await import('../core/settings');
 
 const MOBILE = '15550107311';
@@ -158,7 +159,7 @@ beforeEach(() => {
   fake.writes.length = 0;
   fake.net = 1;
   reset_edition_for_tests('business');
-  link_core_steps(CORE_STEPS);
+  link_core_steps({ ...CORE_STEPS, ...BUSINESS_CORE_STEPS });
   set_current_page('alertsList');
   seed('international_mobile_number', MOBILE);
   seed('sender_device', 'IPHONE');

@@ -31,7 +31,7 @@ import {
   stored_list,
 } from './business_alert_records';
 import type { business_alert_record } from './business_alert_records';
-import { auto_save_native_calendar_events } from './calendar_queue';
+import { step } from '../core/next_steps';
 import type * as TableStoreModule from '../local_store/table_store';
 import { same_id } from './records';
 
@@ -145,7 +145,8 @@ export const retrieve_user_alerts_callback = guard(
         store_set(key, text(key));
       }
       if (CALENDAR_QUEUE_PAGES.includes(CURRENT_PAGE)) {
-        auto_save_native_calendar_events();
+        // Through its step: the queue reads the alerts through this module.
+        step('auto_save_native_calendar_events')();
       }
     });
   },

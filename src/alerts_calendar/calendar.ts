@@ -15,6 +15,12 @@ import { ALERTS_LIST_IFRAME_ID } from './alerts_screen';
 import { child_screen_window } from '../screens/window_api';
 import { is_record } from '../core/values';
 import {
+  business_create_success,
+  business_update_native_calendar_event_id,
+  business_update_native_calendar_event_id_callback,
+  save_single_entry,
+} from './calendar_queue';
+import {
   cleanup_stashed_native_calendar_id,
   get_event_data,
   remove_event_data,
@@ -188,8 +194,8 @@ export const save_event_to_native_calendar = guard('save_event_to_native_calenda
 /** Opens the calendar for an entry that exists already, else creates it with its two reminders. */
 export const update_native_calendar = guard('update_native_calendar', () => {
   if (get_edition() === 'business') {
-    // The business edition writes its own entries from its calendar queue.
-    debug_print('Entering update_native_calendar()');
+    // The business edition's entry comes from the event in CURRENT_EVENT_ID, saved by its calendar queue.
+    save_single_entry();
     return;
   }
   // The alert is fixed now: a later calendar request overwrites `alert_id` before the plug-in answers.
@@ -239,6 +245,10 @@ export const update_native_calendar = guard('update_native_calendar', () => {
 export const onCreateCalendarEventSuccess = guard(
   'onCreateCalendarEventSuccess',
   (msg: unknown, alert_id: unknown = store_get('alert_id')) => {
+    if (get_edition() === 'business') {
+      business_create_success(msg);
+      return;
+    }
     update_native_calendar_event_id(msg, alert_id);
   },
 );
@@ -246,6 +256,10 @@ export const onCreateCalendarEventSuccess = guard(
 export const update_native_calendar_event_id = guard(
   'update_native_calendar_event_id',
   (native_calendar_event_id: unknown, alert_id: unknown = store_get('alert_id')) => {
+    if (get_edition() === 'business') {
+      business_update_native_calendar_event_id(native_calendar_event_id);
+      return;
+    }
     const record = get_event_data(alert_id);
     try {
       form_post({
@@ -279,6 +293,10 @@ export const update_native_calendar_event_id = guard(
 export const update_native_calendar_event_id_callback = guard(
   'update_native_calendar_event_id_callback',
   (data: unknown, _status?: unknown, alert_id: unknown = store_get('alert_id')) => {
+    if (get_edition() === 'business') {
+      business_update_native_calendar_event_id_callback(data);
+      return;
+    }
     const reply = read_reply(data, {
       hide_loader: hidePageLoadingMessage,
       failure: 'only_500_or_501',

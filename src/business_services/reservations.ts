@@ -30,3 +30,7 @@ export const load_reservation_details = guard(
   undefined,
   'silent',
 );
+
+export function get_table_seatings_layout_record(_seating_capacity: unknown): void {
+  debug_print('Entering get_table_seatings_layout_record()');
+}

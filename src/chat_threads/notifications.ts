@@ -17,3 +17,7 @@ export function relay_notifications_to_messages_iframe(): void {
 export function init_reply_note(): void {
   debug_print('Entering init_reply_note()');
 }
+
+export function set_selected_party_thread_id(_work_phone: string): void {
+  debug_print('Entering set_selected_party_thread_id()');
+}

@@ -24,6 +24,7 @@ import {
   get_business_company_name,
   get_business_record_by_phone,
 } from '../business_services/business_records';
+import * as booking_entries from '../alerts_calendar/booking_entries';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -101,6 +102,11 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   stash_appointments_list_alerts_records: business_alerts.stash_appointments_list_alerts_records,
   manage_schedule_local_calendar_events: reminders.manage_schedule_local_calendar_events,
   init_local_calendar_events_notifications: reminders.init_local_calendar_events_notifications,
+  find_native_calendar_event: booking_entries.find_native_calendar_event,
+  find_appointment_on_native_calendar: booking_entries.find_appointment_on_native_calendar,
+  deleteNativeCalendarEvent: booking_entries.deleteNativeCalendarEvent,
+  synchronize_native_calendar_events: booking_entries.synchronize_native_calendar_events,
+  delete_user_calendar_event: booking_entries.delete_user_calendar_event,
   // The local table store: child screens read and write the tables through their start page.
   is_valid_table_index: table_store.is_valid_table_index,
   populate_sql_lite_table: table_store.populate_sql_lite_table,

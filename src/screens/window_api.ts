@@ -195,6 +195,12 @@ export interface BusinessStartPageFunctions
   // Local reminders: the settings screen's reminder switch and its permission request.
   manage_schedule_local_calendar_events(): void;
   init_local_calendar_events_notifications(): void;
+  // Calendar entries of reservations and appointments, for the business screens.
+  find_native_calendar_event(): void;
+  find_appointment_on_native_calendar(): void;
+  deleteNativeCalendarEvent(): void;
+  synchronize_native_calendar_events(): void;
+  delete_user_calendar_event(): void;
 }
 
 /** The business globals a child screen reads on its start page, live. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memory_store } from '../store/browser';
 import type { KeyValueStore } from '../store/types';
 import { create_browser_calendar, ENTRIES_KEY } from './browser';
-import type { CalendarEntry, CalendarOptions } from './types';
+import type { CalendarEntry, CalendarOptions, ListedCalendarEntry } from './types';
 
 const T = Date.UTC(2031, 0, 10, 9, 0);
 const HOUR = 3_600_000;
@@ -117,10 +117,60 @@ describe('browser calendar', () => {
     await create('at start', T);
     await create('at end', T + 2 * HOUR);
     await create('after', T + 2 * HOUR + 1);
-    const listed = await call<CalendarEntry[]>((ok, fail) =>
+    const listed = await call<ListedCalendarEntry[]>((ok, fail) =>
       made.calendar.list_events_in_range(new Date(T), new Date(T + 2 * HOUR), ok, fail),
     );
     expect(listed.map((e) => e.title)).toEqual(['at start', 'at end']);
+    // The listing names each entry's id as the plug-in does.
+    expect(listed.map((e) => e.event_id)).toEqual(listed.map((e) => e.id));
+  });
+
+  it('finds one entry by its id, and none once the user removed it', async () => {
+    await create('Interview');
+    const second = await create('Interview');
+    const find = (): Promise<CalendarEntry[]> =>
+      call((ok, fail) => made.calendar.find_event_by_id(second, ok, fail));
+    expect((await find()).map((e) => e.id)).toEqual([second]);
+    expect(made.controls.remove(second)).toBe(true);
+    expect(made.controls.remove(second)).toBe(false);
+    expect(await find()).toEqual([]);
+    expect(made.controls.entries()).toHaveLength(1);
+  });
+
+  it.each([
+    ['its own times', 0, 'deleted 1', 1],
+    ['another start', 1, 'deleted 0', 2],
+  ])('deletes by id only at %s; an entry of the same times stays', async (_what, shift, message, left) => {
+    const mine = await create('Reservation');
+    await create('My own plans');
+    const answer = await call<string>((ok, fail) =>
+      made.calendar.delete_event_by_id(mine, new Date(T + shift), new Date(T + HOUR), ok, fail),
+    );
+    expect(answer).toBe(message);
+    expect(made.controls.entries()).toHaveLength(left);
+    expect(made.controls.entries().some((e) => e.title === 'My own plans')).toBe(true);
+  });
+
+  it('holds the answers of an operation until released, the entry made at once', async () => {
+    made.controls.hold('create');
+    let answered: string | null = null;
+    made.calendar.create_event_with_options(
+      'Held',
+      '',
+      '',
+      new Date(T),
+      new Date(T + HOUR),
+      made.calendar.default_options(),
+      (id) => (answered = id),
+      () => (answered = 'error'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(answered).toBeNull();
+    expect(made.controls.entries()).toHaveLength(1);
+    // Other operations still answer.
+    await call((ok, fail) => made.calendar.open_calendar(new Date(T), ok, fail));
+    made.controls.release();
+    expect(answered).toBe(made.controls.entries()[0]?.id);
   });
 
   it('records where the calendar was opened', async () => {

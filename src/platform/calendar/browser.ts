@@ -4,6 +4,7 @@ import type {
   CalendarEntry,
   CalendarOperation,
   CalendarOptions,
+  ListedCalendarEntry,
   NativeCalendar,
 } from './types';
 
@@ -52,6 +53,8 @@ export function create_browser_calendar(
 ): { calendar: NativeCalendar; controls: CalendarControls } {
   let openings: number[] = [];
   const failing = new Set<CalendarOperation>();
+  const holding = new Set<CalendarOperation>();
+  let held: (() => void)[] = [];
 
   function read_entries(): CalendarEntry[] {
     try {
@@ -81,18 +84,28 @@ export function create_browser_calendar(
     on_error: (message: string) => void,
   ): void {
     win.setTimeout(() => {
-      let value: T;
+      let give: () => void;
       try {
         if (failing.delete(operation)) {
           throw new Error(`${operation} failed`);
         }
-        value = work();
+        const value = work();
+        give = () => on_success(value);
       } catch (error) {
-        on_error(error instanceof Error ? error.message : String(error));
+        const message = error instanceof Error ? error.message : String(error);
+        give = () => on_error(message);
+      }
+      if (holding.has(operation)) {
+        held.push(give);
         return;
       }
-      on_success(value);
+      give();
     }, 0);
+  }
+
+  /** The plug-in's listing names the id `event_id`; this is the one place that says so. */
+  function listed(entry: CalendarEntry): ListedCalendarEntry {
+    return { ...entry, event_id: entry.id };
   }
 
   const matches =
@@ -166,7 +179,30 @@ export function create_browser_calendar(
         () => {
           const from = millisecs(start);
           const to = millisecs(end);
-          return read_entries().filter((e) => e.start_millisecs >= from && e.start_millisecs <= to);
+          return read_entries()
+            .filter((e) => e.start_millisecs >= from && e.start_millisecs <= to)
+            .map(listed);
+        },
+        on_success,
+        on_error,
+      ),
+    find_event_by_id: (id, on_success, on_error) =>
+      answer('find_by_id', () => read_entries().filter((e) => e.id === String(id)), on_success, on_error),
+    delete_event_by_id: (id, start, end, on_success, on_error) =>
+      answer(
+        'delete_by_id',
+        () => {
+          const from = millisecs(start);
+          const to = millisecs(end);
+          const entries = read_entries();
+          const at = entries.findIndex(
+            (e) => e.id === String(id) && e.start_millisecs === from && e.end_millisecs === to,
+          );
+          if (at < 0) {
+            return 'deleted 0';
+          }
+          write_entries([...entries.slice(0, at), ...entries.slice(at + 1)]);
+          return 'deleted 1';
         },
         on_success,
         on_error,
@@ -182,6 +218,21 @@ export function create_browser_calendar(
       store.remove(NEXT_ID_KEY);
     },
     fail_next: (operation) => void failing.add(operation),
+    remove: (id) => {
+      const entries = read_entries();
+      const kept = entries.filter((e) => e.id !== String(id));
+      write_entries(kept);
+      return kept.length < entries.length;
+    },
+    hold: (operation) => void holding.add(operation),
+    release: () => {
+      holding.clear();
+      const answers = held;
+      held = [];
+      for (const give of answers) {
+        give();
+      }
+    },
   };
 
   return { calendar, controls };

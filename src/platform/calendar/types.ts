@@ -65,17 +65,37 @@ export interface NativeCalendar {
     on_success: (message: string) => void,
     on_error: (message: string) => void,
   ): void;
-  /** The entries that start between the two dates, both included. */
+  /** The entries that start between the two dates, both included, each naming its id `event_id`. */
   list_events_in_range(
     start: Date,
     end: Date,
+    on_success: (entries: ListedCalendarEntry[]) => void,
+    on_error: (message: string) => void,
+  ): void;
+  /** The entry with that native id, as a list of none or one. */
+  find_event_by_id(
+    id: string,
     on_success: (entries: CalendarEntry[]) => void,
+    on_error: (message: string) => void,
+  ): void;
+  /** Deletes the one entry with that native id that starts and ends at the given dates. */
+  delete_event_by_id(
+    id: string,
+    start: Date,
+    end: Date,
+    on_success: (message: string) => void,
     on_error: (message: string) => void,
   ): void;
 }
 
+/** A listed entry: the plug-in's listing names the native id `event_id`. */
+export interface ListedCalendarEntry extends CalendarEntry {
+  event_id: string;
+}
+
 /** The operations that a test can make fail once. */
-export type CalendarOperation = 'create' | 'find' | 'open' | 'delete' | 'list';
+export type CalendarOperation =
+  'create' | 'find' | 'open' | 'delete' | 'list' | 'find_by_id' | 'delete_by_id';
 
 /** Controls of the browser implementation, for development and tests (`window.__calendar`). */
 export interface CalendarControls {
@@ -87,4 +107,10 @@ export interface CalendarControls {
   clear(): void;
   /** The next call of that operation answers through its error callback. */
   fail_next(operation: CalendarOperation): void;
+  /** The user deletes the entry in the phone's calendar app; false when there was none. */
+  remove(id: string): boolean;
+  /** Answers of that operation wait until `release`; the calendar's own change is made at once. */
+  hold(operation: CalendarOperation): void;
+  /** Gives every held answer, in order, and holds nothing more. */
+  release(): void;
 }

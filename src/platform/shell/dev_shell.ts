@@ -63,6 +63,28 @@ function reminders_list(win: AppWindow): void {
   );
 }
 
+/** The calendar's entries, each with a button that deletes it as the user would in the calendar app. */
+function calendar_list(win: AppWindow): void {
+  const el = document.getElementById('dev_shell_calendar');
+  const entries = win.__calendar?.entries() ?? [];
+  const drawn = JSON.stringify(entries);
+  if (!el || el.dataset.drawn === drawn) {
+    return;
+  }
+  el.dataset.drawn = drawn;
+  el.replaceChildren(
+    ...entries.map((e) => {
+      const li = document.createElement('li');
+      const remove = document.createElement('button');
+      remove.type = 'button';
+      remove.dataset.entry = e.id;
+      remove.textContent = 'Delete';
+      li.append(`${new Date(e.start_millisecs).toLocaleString()}: ${e.title} `, remove);
+      return li;
+    }),
+  );
+}
+
 function texts(doc: Document, selector: string): string[] {
   return Array.from(doc.querySelectorAll(selector), (el) => (el.textContent ?? '').trim());
 }
@@ -84,11 +106,7 @@ function refresh(): void {
   if (network) {
     network.textContent = online ? 'online' : 'offline';
   }
-  const entries = win.__calendar?.entries() ?? [];
-  list(
-    'dev_shell_calendar',
-    entries.map((e) => `${new Date(e.start_millisecs).toLocaleString()}: ${e.title}`),
-  );
+  calendar_list(win);
   reminders_list(win);
   list(
     'dev_shell_reminders_shown',
@@ -128,6 +146,24 @@ document.getElementById('dev_shell_reminders')?.addEventListener('click', (event
     app()?.__local_notifications?.fire(Number(id));
     refresh();
   }
+});
+
+// The calendar: the user deletes an entry; the calendar's answers to new entries wait, then come.
+document.getElementById('dev_shell_calendar')?.addEventListener('click', (event) => {
+  const id = (event.target as HTMLElement).closest('button')?.dataset.entry;
+  if (id !== undefined) {
+    app()?.__calendar?.remove(id);
+    refresh();
+  }
+});
+document.getElementById('dev_shell_calendar_answers')?.addEventListener('click', (event) => {
+  const answer = (event.target as HTMLElement).closest('button')?.dataset.calendar;
+  if (answer === 'hold') {
+    app()?.__calendar?.hold('create');
+  } else if (answer === 'release') {
+    app()?.__calendar?.release();
+  }
+  refresh();
 });
 
 setInterval(refresh, 500);
