@@ -25,6 +25,7 @@ const FETCH = '/get_user_notifications.php';
 const REPORT = '/update_native_calendar_event_id.php';
 const STATUS = '/update_native_calendar_event_status.php';
 const DECLINE = '/delete_user_calendar_event.php';
+const NOTE = '/update_user_conversation_thread.php';
 
 const USER = {
   app_status: 4,
@@ -403,9 +404,10 @@ test.describe('reservation and appointment entries', () => {
     const events = JSON.parse((await stored(page, 'events'))!) as Record<string, unknown>[];
     expect(events.map((e) => e.event_id)).not.toContain('8002');
     expect(await stored(page, 'proceed_to_decline_calendar_event')).toBe('0');
-    expect(alerts).toContain('Entering update_user_conversation_thread()');
+    const [note] = await standin.wait_for_requests(NOTE, 1);
+    const message = note!.fields.find(([name]) => name === 'message')?.[1] ?? '';
+    expect(decodeURIComponent(message)).toBe('Calendar Invite Declined');
     // Without the flag a second decline posts no note.
-    const notes = alerts.filter((a) => a === 'Entering update_user_conversation_thread()').length;
     await page.evaluate(() => localStorage.setItem('proceed_to_decline_calendar_event', '0'));
     await page.evaluate(() => {
       const list = JSON.parse(localStorage.getItem('notifications') ?? '[]') as Record<string, unknown>[];
@@ -416,7 +418,7 @@ test.describe('reservation and appointment entries', () => {
     await standin.wait_for_requests(DECLINE, 2);
     await all_replies_read(page, standin, DECLINE);
     await messages_settled(page);
-    expect(alerts.filter((a) => a === 'Entering update_user_conversation_thread()')).toHaveLength(notes);
+    expect(await standin.requests(NOTE)).toHaveLength(1);
   });
 });
 
