@@ -19,6 +19,7 @@ import * as table_store from '../local_store/table_store';
 import { dispatch_websocket_message, send_user_sync_resources_message } from '../realtime/typed_send';
 import * as business_alerts from '../alerts_calendar/business_alerts';
 import * as reminders from '../alerts_calendar/reminders';
+import * as payment_card from '../business_services/payment_card';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -126,6 +127,8 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   retrieve_sql_lite_table_transactions_history_records:
     table_store.retrieve_sql_lite_table_transactions_history_records,
   retrieve_sql_lite_business_records: table_store.retrieve_sql_lite_business_records,
+  // Places, place details and the payment card.
+  has_credit_card_on_file: () => payment_card.has_credit_card_on_file(),
 };
 
 /** The business globals, read live through the module's bindings. */

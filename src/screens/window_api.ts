@@ -169,6 +169,8 @@ export interface BusinessStartPageFunctions extends StartPageFunctions, TableSto
   // Local reminders: the settings screen's reminder switch and its permission request.
   manage_schedule_local_calendar_events(): void;
   init_local_calendar_events_notifications(): void;
+  // Places, place details and the payment card.
+  has_credit_card_on_file(): 0 | 1;
 }
 
 /** The business globals a child screen reads on its start page, live. */
