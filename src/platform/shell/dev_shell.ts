@@ -3,6 +3,8 @@ import type { BadgeShown } from '../badge/types';
 import type { CalendarControls } from '../calendar/types';
 import type { PushControls } from '../push/types';
 import type { LocalNotificationsControls } from '../local_notifications/types';
+import type { GeolocationControls } from '../geolocation/types';
+import type { NavigationControls } from '../navigation/types';
 import './dev_shell.css';
 
 /**
@@ -16,6 +18,8 @@ type AppWindow = Window & {
   __calendar?: CalendarControls;
   __push?: PushControls;
   __local_notifications?: LocalNotificationsControls;
+  __geolocation?: GeolocationControls;
+  __navigation?: NavigationControls;
 };
 
 const frame = document.getElementById('dev_shell_app') as HTMLIFrameElement;
@@ -96,6 +100,12 @@ function refresh(): void {
       (n) => `${new Date(n.shown_at).toLocaleString()}: ${n.title} (badge ${n.badge})`,
     ),
   );
+  list(
+    'dev_shell_routes',
+    (win.__navigation?.routes() ?? []).map(
+      (r) => `${r.app}: from ${r.start} to ${r.destination[0]}, ${r.destination[1]}`,
+    ),
+  );
   list('dev_shell_toasts', texts(doc, '.platform-toast'));
   list(
     'dev_shell_dialogs',
@@ -120,6 +130,44 @@ document.querySelector('.dev-shell-buttons')?.addEventListener('click', (event) 
     win.__shell?.[action]();
   }
   refresh();
+});
+
+// The position the business list searches around: a fixed demo position, or a failing request.
+const DEMO_POSITION = { latitude: 40.7128, longitude: -74.006 };
+document.querySelector('[data-panel="places"]')?.addEventListener('click', (event) => {
+  event.stopPropagation();
+  const place = (event.target as HTMLElement).closest('button')?.dataset.place;
+  const geo = app()?.__geolocation;
+  if (!place || !geo) {
+    return;
+  }
+  const codes = { deny: 1, unavailable: 2, timeout: 3 } as const;
+  if (place === 'fix') {
+    geo.set_fix(DEMO_POSITION.latitude, DEMO_POSITION.longitude);
+  } else if (place === 'remove') {
+    geo.remove();
+  } else if (place in codes) {
+    geo.fail_next(codes[place as keyof typeof codes]);
+  }
+});
+
+// The position the business list searches around: a fixed demo position, or a failing request.
+const DEMO_POSITION = { latitude: 40.7128, longitude: -74.006 };
+document.querySelector('[data-panel="places"]')?.addEventListener('click', (event) => {
+  event.stopPropagation();
+  const place = (event.target as HTMLElement).closest('button')?.dataset.place;
+  const geo = app()?.__geolocation;
+  if (!place || !geo) {
+    return;
+  }
+  const codes = { deny: 1, unavailable: 2, timeout: 3 } as const;
+  if (place === 'fix') {
+    geo.set_fix(DEMO_POSITION.latitude, DEMO_POSITION.longitude);
+  } else if (place === 'remove') {
+    geo.remove();
+  } else if (place in codes) {
+    geo.fail_next(codes[place as keyof typeof codes]);
+  }
 });
 
 document.getElementById('dev_shell_reminders')?.addEventListener('click', (event) => {
