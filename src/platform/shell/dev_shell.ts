@@ -151,25 +151,6 @@ document.querySelector('[data-panel="places"]')?.addEventListener('click', (even
   }
 });
 
-// The position the business list searches around: a fixed demo position, or a failing request.
-const DEMO_POSITION = { latitude: 40.7128, longitude: -74.006 };
-document.querySelector('[data-panel="places"]')?.addEventListener('click', (event) => {
-  event.stopPropagation();
-  const place = (event.target as HTMLElement).closest('button')?.dataset.place;
-  const geo = app()?.__geolocation;
-  if (!place || !geo) {
-    return;
-  }
-  const codes = { deny: 1, unavailable: 2, timeout: 3 } as const;
-  if (place === 'fix') {
-    geo.set_fix(DEMO_POSITION.latitude, DEMO_POSITION.longitude);
-  } else if (place === 'remove') {
-    geo.remove();
-  } else if (place in codes) {
-    geo.fail_next(codes[place as keyof typeof codes]);
-  }
-});
-
 document.getElementById('dev_shell_reminders')?.addEventListener('click', (event) => {
   const id = (event.target as HTMLElement).closest('button')?.dataset.reminder;
   if (id !== undefined) {
