@@ -30,3 +30,7 @@ export const load_reservation_details = guard(
   undefined,
   'silent',
 );
+
+export function launch_restaurant_reservations(_element: { id: string }): void {
+  debug_print('Entering launch_restaurant_reservations()');
+}
