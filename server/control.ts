@@ -8,6 +8,7 @@ import { add_alert_and_notify, type StandInAlert } from './features/alerts';
 import { BROWSER_LOGIN_TEXT, send_browser_login_notice } from './features/two_factor';
 import { encode_typed_frame, numbered_frames_state } from './features/numbered_frames';
 import { DEMO_BUSINESS_USER, put_business_alert } from './features/business_alerts';
+import { places_state, type StandInPlace, type TextSearchSeed } from './features/places';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -151,6 +152,28 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
     }
     const text = typeof body.status_text === 'string' ? body.status_text : BROWSER_LOGIN_TEXT;
     return { delivered: send_browser_login_notice(standin, body.token, text) ? 1 : 0 };
+  },
+  // Places: the nearby places, a place's details record, and the maps library's text-search results.
+  'places/seed': (standin, body) => {
+    if (!Array.isArray(body.places)) {
+      throw new Error('places must be an array of place records');
+    }
+    places_state(standin.state()).places = body.places as StandInPlace[];
+    return { ok: true };
+  },
+  'places/details': (standin, body) => {
+    if (typeof body.place_id !== 'string' || !is_object(body.details)) {
+      throw new Error('place_id must be a string, details an object');
+    }
+    places_state(standin.state()).details[body.place_id] = body.details;
+    return { ok: true };
+  },
+  'places/text_results': (standin, body) => {
+    if (!Array.isArray(body.results)) {
+      throw new Error('results must be an array');
+    }
+    places_state(standin.state()).text_results = body.results as TextSearchSeed[];
+    return { ok: true };
   },
   'ws/restart': (standin) => {
     standin.restart_ws();

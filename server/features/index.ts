@@ -9,6 +9,7 @@ import { register_login } from './login';
 import { register_numbered_frames } from './numbered_frames';
 import { register_two_factor } from './two_factor';
 import { register_password_profile } from './password_profile';
+import { register_places } from './places';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
@@ -17,6 +18,7 @@ const FEATURES: (() => void)[] = [
   register_login,
   register_numbered_frames,
   register_password_profile,
+  register_places,
   register_two_factor,
 ];
 

@@ -42,6 +42,7 @@ import { plain_request, post_and_switch } from '../screens/parent_requests';
 import { hide_object, show_object } from '../screens/show_hide';
 import { call_child_screen } from '../screens/window_api';
 import { launch_restaurant_reservations } from './reservations';
+import { place_action_labels } from './place_actions';
 import { decoded, read_places_reply, web_address } from './places_replies';
 
 // A place's details: the request, the hand-off to the details screen, the in-page panel and its photo
@@ -171,17 +172,6 @@ function button(label: string, id: string | null, action: (() => void) | null): 
     b.addEventListener('click', action);
   }
   return b;
-}
-
-/** The place's action buttons by registration and type; the ids are the place's. */
-export function place_action_labels(entry: Record<string, unknown>): string[] {
-  const registered = Number(entry.is_registered) === 1;
-  if (!registered) {
-    return ['Directions', 'Coming Soon To Tablewyn'];
-  }
-  return text_of(entry.place_type) === 'restaurant'
-    ? ['Directions', 'Waitlist', 'Reservation']
-    : ['Directions', 'Appointment'];
 }
 
 /** The start page's own details panel, with the gallery reset to the place's photos. */

@@ -52,6 +52,14 @@ const PAGES = [
   'two_factor_auth',
   'user_profile',
   'wallpaper',
+  // The places and card screens.
+  'business_list',
+  'business_search_map',
+  'business_details',
+  'restaurant_menu',
+  'reviews',
+  'new_credit_card',
+  'payment_method',
 ];
 
 describe('the loader page', () => {
