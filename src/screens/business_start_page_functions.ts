@@ -21,6 +21,7 @@ import * as business_alerts from '../alerts_calendar/business_alerts';
 import * as reminders from '../alerts_calendar/reminders';
 import * as payment_card from '../business_services/payment_card';
 import * as business_list from '../business_services/business_list';
+import * as business_search from '../business_services/business_search';
 import * as business_records from '../business_services/business_records';
 import * as nearby_search from '../business_services/nearby_search';
 import * as place_details from '../business_services/place_details';
@@ -135,12 +136,12 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   retrieve_sql_lite_business_records: table_store.retrieve_sql_lite_business_records,
   // Places, place details and the payment card.
   has_credit_card_on_file: () => payment_card.has_credit_card_on_file(),
-  ...business_list.PLACE_TYPE_SELECTOR_FUNCTIONS,
+  ...business_search.PLACE_TYPE_SELECTOR_FUNCTIONS,
   load_current_location_business_list: business_list.load_current_location_business_list,
   refresh_business_list: business_list.refresh_business_list,
-  toggleOtherAsDefaultSearch: business_list.toggleOtherAsDefaultSearch,
-  find_advanced_places: business_list.find_advanced_places,
-  activatePlacesAutoComplete: business_list.activatePlacesAutoComplete,
+  toggleOtherAsDefaultSearch: business_search.toggleOtherAsDefaultSearch,
+  find_advanced_places: business_search.find_advanced_places,
+  activatePlacesAutoComplete: business_search.activatePlacesAutoComplete,
   fetch_current_location_coordinates: nearby_search.fetch_current_location_coordinates,
   load_place_details: place_details.load_place_details,
   launch_driving_directions_map: place_details.launch_driving_directions_map,

@@ -7,7 +7,7 @@ import {
   init_business_map_fields,
   load_places_autocomplete_library,
   toggleOtherAsDefaultSearch,
-} from '../business_services/business_list';
+} from '../business_services/business_search';
 import { loadAdditionalBusinessList } from './business_router';
 import {
   footer_nav_business_list,
