@@ -1,4 +1,5 @@
 import { pages } from '../platform/pages';
+import './places_start_page.css';
 import {
   PLACE_TYPE_SELECTORS,
   PLACE_TYPE_SELECTOR_FUNCTIONS,

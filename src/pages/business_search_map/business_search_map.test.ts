@@ -8,8 +8,8 @@ describe('the map of the results', () => {
       { label: 'south-east', lat: 0, lng: 2 },
     ]);
     expect(drawn).toEqual([
-      { label: 'north-west', left: 10, top: 10, you: false },
-      { label: 'south-east', left: 90, top: 90, you: false },
+      { label: 'north-west', left: 20, top: 20, you: false },
+      { label: 'south-east', left: 80, top: 80, you: false },
     ]);
   });
 

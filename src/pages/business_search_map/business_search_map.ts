@@ -24,7 +24,7 @@ export function plot(
   const [south, north] = [Math.min(...lats), Math.max(...lats)];
   const [west, east] = [Math.min(...lngs), Math.max(...lngs)];
   const span = (lo: number, hi: number, v: number): number =>
-    hi === lo ? 50 : 10 + (80 * (v - lo)) / (hi - lo);
+    hi === lo ? 50 : 20 + (60 * (v - lo)) / (hi - lo);
   return points.map((p) => ({
     label: p.label,
     left: span(west, east, p.lng),
