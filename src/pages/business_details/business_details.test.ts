@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { gallery_buttons, step_gallery } from './business_details';
+import type { Gallery } from './business_details';
 
-const gallery = (n: number, index = 0) => ({ photos: Array.from({ length: n }, (_, i) => i), index });
+const gallery = (n: number, index = 0): Gallery => ({
+  photos: Array.from({ length: n }, (_, i) => i),
+  index,
+});
 
 describe('the details screen gallery', () => {
   it('three photos: next, next, next, previous', () => {
