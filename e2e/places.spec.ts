@@ -192,6 +192,21 @@ test.describe('places search and business list', () => {
       });
     }
 
+    test('a search that times out on the phone clock: the time-out dialog, the loader hidden', async ({
+      page,
+      standin,
+    }) => {
+      collect_alerts(page);
+      await page.clock.install();
+      await standin.script({ path: NEARBY, delay_ms: 60_000 });
+      await open_places(page);
+      await standin.wait_for_requests(NEARBY);
+      await expect(page.locator('#platform-loader')).toBeVisible();
+      await page.clock.runFor(30_000);
+      await expect(page.locator('.platform-dialog-title')).toHaveText('INTERNET CONNECTION TIMEOUT');
+      await expect(page.locator('#platform-loader')).toBeHidden();
+    });
+
     test('a dropped connection: the loader hidden, nothing shown', async ({ page, standin }) => {
       collect_alerts(page);
       await standin.script({ path: NEARBY, drop: true });

@@ -5,6 +5,7 @@ import type { PushControls } from '../push/types';
 import type { LocalNotificationsControls } from '../local_notifications/types';
 import type { GeolocationControls } from '../geolocation/types';
 import type { NavigationControls } from '../navigation/types';
+import type { MapsControls } from '../maps/types';
 import './dev_shell.css';
 
 /**
@@ -20,6 +21,7 @@ type AppWindow = Window & {
   __local_notifications?: LocalNotificationsControls;
   __geolocation?: GeolocationControls;
   __navigation?: NavigationControls;
+  __maps?: MapsControls;
 };
 
 const frame = document.getElementById('dev_shell_app') as HTMLIFrameElement;
@@ -100,12 +102,13 @@ function refresh(): void {
       (n) => `${new Date(n.shown_at).toLocaleString()}: ${n.title} (badge ${n.badge})`,
     ),
   );
-  list(
-    'dev_shell_routes',
-    (win.__navigation?.routes() ?? []).map(
+  list('dev_shell_routes', [
+    ...(win.__navigation?.routes() ?? []).map(
       (r) => `${r.app}: from ${r.start} to ${r.destination[0]}, ${r.destination[1]}`,
     ),
-  );
+    ...(win.__maps?.autocomplete_fields() ?? []).map((id) => `maps: city suggestions on ${id}`),
+    ...(win.__maps?.searches() ?? []).map((q) => `maps: text search "${q}"`),
+  ]);
   list('dev_shell_toasts', texts(doc, '.platform-toast'));
   list(
     'dev_shell_dialogs',
