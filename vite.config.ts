@@ -1,6 +1,7 @@
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
+import { child_page_modules } from './scripts/child_modules';
 import { csp_plugin } from './scripts/csp';
 
 const root = import.meta.dirname;
@@ -24,6 +25,9 @@ export function page_inputs(mode = 'production'): Record<string, string> {
   return inputs;
 }
 
+const child_modules = child_page_modules(resolve(root, 'src/pages'));
+const is_child_module = (id: string): boolean => child_modules.has(id);
+
 export default defineConfig(({ mode }) => ({
   root,
   plugins: [csp_plugin(loadEnv(mode, root, 'VITE_'))],
@@ -40,7 +44,8 @@ export default defineConfig(({ mode }) => ({
       output: {
         // Whatever most screens share goes into one file: each frame compiles a handful of files, not a dozen.
         // Scripts only: each page keeps its own stylesheets.
-        codeSplitting: { groups: [{ name: 'library', test: /[\\/]src[\\/].*[.]ts$/, minShareCount: 6 }] },
+        // Only modules of the child screens: the start pages' own modules never ride along into a frame.
+        codeSplitting: { groups: [{ name: 'library', test: is_child_module, minShareCount: 6 }] },
       },
     },
   },

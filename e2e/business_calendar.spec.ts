@@ -382,7 +382,7 @@ test.describe('reservation and appointment entries', () => {
     standin,
   }) => {
     const data = seed_calendar_user(Date.now());
-    const alerts = await open_app(page, {
+    await open_app(page, {
       alerts: data.alerts,
       events: data.events,
       notifications: data.threads,

@@ -53,7 +53,8 @@ test.describe('the business start page', () => {
       .poll(() => requests_of(page, 'business_list_iframe_id'))
       .toEqual([{ msg_type: 1101, requestor_iframe_id: 'parent', current_page: 'home' }]);
     const list = page.frameLocator('#business_list_iframe_id');
-    await expect(list.locator('#last_request_id')).toHaveText('Last request: 1101');
+    // The list menu shows the last results: none yet.
+    await expect(list.locator('#business_list_id')).toContainText('No places to show yet.');
     // The trace lines show, one alert box each.
     expect(alerts).toEqual(
       expect.arrayContaining([
@@ -102,15 +103,24 @@ test.describe('the business start page', () => {
     await expect_shown(page, 'businessList');
   });
 
-  test('a listing due at start-up is searched for once, on entering the list', async ({ page }) => {
-    const alerts = collect_alerts(page);
+  test('a listing due at start-up is searched for once, on entering the list', async ({
+    page,
+    context,
+    standin,
+  }) => {
+    collect_alerts(page);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 40.7128, longitude: -74.006 });
     await open_business(page, { ...REGISTERED, should_load_business_listing: 1 });
     await expect_shown(page, 'businessList');
     expect(await stored(page, 'should_load_business_listing')).toBe('0');
+    await standin.wait_for_requests('/do_google_nearby_search.php');
     await footer_button(page, 'businessList', 'Businesses').click();
     await call(page, 'goto_business_list');
     await expect_shown(page, 'businessList');
-    expect(alerts.filter((a) => a === 'Entering load_current_location_business_list()')).toHaveLength(1);
+    // Barrier: the list has shown the one search's results.
+    await expect(page.frameLocator('#business_list_iframe_id').locator('.place-row')).not.toHaveCount(0);
+    expect(await standin.requests('/do_google_nearby_search.php')).toHaveLength(1);
   });
 
   test('the countdown screen is told to run on entry and to stop on exit', async ({ page }) => {
@@ -154,7 +164,7 @@ test.describe('the business start page', () => {
   test('the place-type pop-up opens and closes; a photo swipe each way runs its step once', async ({
     page,
   }) => {
-    const alerts = collect_alerts(page);
+    collect_alerts(page);
     await open_business(page);
     await expect_shown(page, 'businessList');
     const popup = page.locator('#businessPopupList');
@@ -171,14 +181,19 @@ test.describe('the business start page', () => {
       photo.id = 'place_image_id';
       photo.alt = 'Place photo';
       document.querySelector('#businessDetails [data-role="content"]')!.append(photo);
-      const pages = (window as unknown as { __pages: { swipe: (id: string, d: string) => void } }).__pages;
-      pages.swipe('place_image_id', 'right');
-      pages.swipe('place_image_id', 'left');
     });
-    expect(alerts.filter((a) => a.startsWith('Entering activate_swipe'))).toEqual([
-      'Entering activate_swipe_right()',
-      'Entering activate_swipe_left()',
-    ]);
+    // A right swipe goes to the next photo, a left one back.
+    const swipe = (direction: string) =>
+      page.evaluate((d) => {
+        const w = window as unknown as {
+          __pages: { swipe: (id: string, d: string) => void };
+          PHOTO_IDX: number;
+        };
+        w.__pages.swipe('place_image_id', d);
+        return w.PHOTO_IDX;
+      }, direction);
+    expect(await swipe('right')).toBe(1);
+    expect(await swipe('left')).toBe(0);
   });
 
   test('child screens reach the business screens through the start page', async ({ page }) => {
@@ -211,9 +226,9 @@ test.describe('the business start page', () => {
       child['parent_to_iframe_set_business_details']!(text);
     }, details);
     const screen = page.frameLocator('#business_details_iframe_id');
-    await expect(screen.locator('#business_screen_id')).toContainText('<img src=x onerror="window.__hit=1">');
-    await expect(screen.locator('#business_screen_id')).toContainText('Rating');
-    await expect(screen.locator('#business_screen_id img')).toHaveCount(0);
+    await expect(screen.locator('#place_name_id')).toHaveText('<img src=x onerror="window.__hit=1">');
+    await expect(screen.locator('#business_details_id')).toContainText('Rating');
+    await expect(screen.locator('img[onerror]')).toHaveCount(0);
     expect(await (await frame_of(page, 'business_details_iframe_id')).evaluate(() => 'hit' in window)).toBe(
       false,
     );

@@ -74,6 +74,9 @@ export interface StandInClient {
   post_in_thread: (body: Record<string, unknown>) => Promise<StoredThread>;
   /** Gives a business user (Ben Ortiz unless named) the calendar bookings; answers the number. */
   seed_calendar_bookings: (mobile?: string) => Promise<string>;
+  // Places: seeds the nearby places ("places/seed"), a details record ("places/details") or the maps
+  // library's text-search results ("places/text_results").
+  seed_places: (name: 'seed' | 'details' | 'text_results', body: Record<string, unknown>) => Promise<void>;
 }
 
 const CONTROL = `${APP_URL}/__standin/`;
@@ -165,6 +168,7 @@ export function standin_client(request: APIRequestContext): StandInClient {
     kill_ws: async () => (await post<{ closed: number }>('ws/kill')).closed,
     restart_ws: async () => void (await post('ws/restart')),
     state: async () => (await get<{ state: StandInState }>('state')).state,
+    seed_places: async (name, body) => void (await post(`places/${name}`, body)),
     set_state: async (patch) => (await post<{ state: StandInState }>('state', patch)).state,
     threads: async (mobile) =>
       (

@@ -41,7 +41,7 @@ describe('content_security_policy', () => {
 
 describe('the business start page', () => {
   it.each([
-    ['vendaro.html', ["'self'", "'wasm-unsafe-eval'"], true],
+    ['vendaro.html', ["'self'", "'wasm-unsafe-eval'", 'https://maps.googleapis.com'], true],
     ['index.html', ["'self'"], false],
     ['chatterlo.html', ["'self'"], false],
     ['src/pages/alerts_list/index.html', ["'self'"], false],
@@ -52,5 +52,37 @@ describe('the business start page', () => {
     expect(directive(policy, 'connect-src')).toEqual(
       expect.arrayContaining(['https://api.trelvix.example', 'wss://signal.vendaro.example:443']),
     );
+  });
+});
+
+describe('the maps library and place pictures', () => {
+  const STAND_IN = { VITE_STAND_IN: '1', VITE_MESSAGING_SERVER_ADDRESS: '127.0.0.1:8847' };
+
+  it.each<[string, Record<string, string>, string[], string[]]>([
+    [
+      'src/pages/business_search_map/index.html',
+      {},
+      ["'self'", 'https://maps.googleapis.com'],
+      ["'self'", 'data:', 'https://maps.googleapis.com', 'https://api.chatterlo.example'],
+    ],
+    [
+      'src/pages/business_details/index.html',
+      { VITE_MAPS_HOST: 'maps.example:8443', VITE_STOCK_PHOTO_BASE_URL: 'https://img.example/stock/' },
+      ["'self'", 'https://maps.example:8443'],
+      ["'self'", 'data:', 'https://maps.example:8443', 'https://img.example'],
+    ],
+    // The stand-in serves both itself, from its web server.
+    [
+      'src/pages/business_list/index.html',
+      STAND_IN,
+      ["'self'", 'http://127.0.0.1:8847'],
+      ["'self'", 'data:', 'http://127.0.0.1:8847'],
+    ],
+    ['src/pages/alerts_list/index.html', {}, ["'self'"], ["'self'", 'data:']],
+    ['index.html', STAND_IN, ["'self'"], ["'self'", 'data:']],
+  ])('%s with %j: script-src %j, img-src %j', (page, env, script, img) => {
+    const policy = content_security_policy(env, page);
+    expect(directive(policy, 'script-src')).toEqual(script);
+    expect(directive(policy, 'img-src')).toEqual(img);
   });
 });

@@ -1,14 +1,23 @@
 import type { Plugin } from 'vite';
-import { DEFAULT_HOSTS } from '../src/core/settings';
+import { DEFAULT_HOSTS, maps_settings } from '../src/core/settings';
+import type { MapsEnv } from '../src/core/settings';
 
 /** The hosts the client may talk to, from the same build settings the client reads. */
-export interface CspSettings {
+export interface CspSettings extends MapsEnv {
   VITE_SERVER_ADDRESS?: string;
   VITE_MESSAGING_SERVER_ADDRESS?: string;
   VITE_SIGNALING_SERVER_ADDRESS?: string;
   VITE_BUSINESS_SIGNALING_SERVER_ADDRESS?: string;
   VITE_STAND_IN?: string;
 }
+
+/** The pages that load the maps library or show place pictures. */
+const MAPS_PAGES = [
+  'vendaro.html',
+  'src/pages/business_search_map/index.html',
+  'src/pages/business_list/index.html',
+  'src/pages/business_details/index.html',
+];
 
 /**
  * The Content-Security-Policy of every page: the app's own scripts, styles, fonts, images and frames, and
@@ -26,16 +35,27 @@ export function content_security_policy(env: CspSettings, page = ''): string {
   ];
   // Only the business start page runs the SQL engine: it compiles WASM fetched from our own origin.
   const sql_engine = page === 'vendaro.html';
+  // Places and maps: the pages that load the maps library or show place pictures admit its origin and
+  // the stock thumbnails' origin; every other page admits neither.
+  const maps = maps_settings(env);
+  const maps_pages = MAPS_PAGES.includes(page);
+  const picture_origins = maps_pages
+    ? [...new Set([maps.origin, new URL(maps.stock_photo_base_url).origin])]
+    : [];
+  const script_src = [
+    ...(sql_engine ? ["'self'", "'wasm-unsafe-eval'"] : ["'self'"]),
+    ...(maps_pages ? [maps.origin] : []),
+  ];
   const connect = [
     ...(sql_engine ? ["'self'"] : []),
     ...new Set([...web_hosts.map(web), ...socket_hosts.map(socket)]),
   ];
   return [
     "default-src 'none'",
-    sql_engine ? "script-src 'self' 'wasm-unsafe-eval'" : "script-src 'self'",
+    `script-src ${[...new Set(script_src)].join(' ')}`,
     "style-src 'self'",
     "font-src 'self'",
-    "img-src 'self' data:",
+    `img-src ${["'self'", 'data:', ...picture_origins].join(' ')}`,
     "frame-src 'self'",
     `connect-src ${connect.join(' ')}`,
     "base-uri 'none'",

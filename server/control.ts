@@ -10,6 +10,7 @@ import { encode_typed_frame, numbered_frames_state } from './features/numbered_f
 import { DEMO_BUSINESS_USER, business_user, put_business_alert } from './features/business_alerts';
 import { thread_post_as, stored_threads } from './features/threads';
 import { seed_calendar_bookings } from './features/business_calendar';
+import { places_state, type StandInPlace, type TextSearchSeed } from './features/places';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -169,6 +170,28 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
       throw new Error('mobile must be a string when given');
     }
     return { mobile: seed_calendar_bookings(standin.state(), body.mobile) };
+  },
+  // Places: the nearby places, a place's details record, and the maps library's text-search results.
+  'places/seed': (standin, body) => {
+    if (!Array.isArray(body.places)) {
+      throw new Error('places must be an array of place records');
+    }
+    places_state(standin.state()).places = body.places as StandInPlace[];
+    return { ok: true };
+  },
+  'places/details': (standin, body) => {
+    if (typeof body.place_id !== 'string' || !is_object(body.details)) {
+      throw new Error('place_id must be a string, details an object');
+    }
+    places_state(standin.state()).details[body.place_id] = body.details;
+    return { ok: true };
+  },
+  'places/text_results': (standin, body) => {
+    if (!Array.isArray(body.results)) {
+      throw new Error('results must be an array');
+    }
+    places_state(standin.state()).text_results = body.results as TextSearchSeed[];
+    return { ok: true };
   },
   'ws/restart': (standin) => {
     standin.restart_ws();

@@ -18,6 +18,7 @@ import {
 import { start_signalling, type RecordedFrame } from './sockets';
 import { fresh_state, type StandInState } from './state';
 import { serve_static } from './static';
+import { MAPS_LIBRARY_PATH, maps_library_script } from './features/places';
 
 export interface StandInOptions {
   /** 8787 unless given; 0 picks a free port. */
@@ -263,6 +264,10 @@ export async function start_stand_in(options: StandInOptions = {}): Promise<Stan
       await handle_control(handle, req, res, url);
     } else if (req.method === 'POST') {
       await answer_api(req, res, url);
+    } else if ((req.method === 'GET' || req.method === 'HEAD') && url.pathname === MAPS_LIBRARY_PATH) {
+      // The maps library is made from the seeded text-search results of the moment.
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(maps_library_script(state));
     } else if (req.method === 'GET' || req.method === 'HEAD') {
       await serve_static(dist_dir, req, res, url);
     } else {

@@ -1,6 +1,8 @@
 import { set_edition } from './core/edition';
 import * as business_alerts from './alerts_calendar/business_alerts';
 import { link_business_alerts } from './alerts_calendar/alerts';
+import * as calendar_queue from './alerts_calendar/calendar_queue';
+import { link_business_calendar } from './alerts_calendar/calendar';
 import { BUSINESS_CORE_STEPS } from './screens/business_core_steps';
 import { BUSINESS_TYPED_FRAMES } from './realtime/typed_frames';
 import { bind_business_page_router } from './screens/business_router';
@@ -17,6 +19,7 @@ import { start_page } from './screens/start_page';
 // functions its screens call, and its numbered frames with their own connect.
 set_edition('business');
 link_business_alerts(business_alerts);
+link_business_calendar(calendar_queue);
 start_page({
   pages: BUSINESS_START_PAGES,
   bind_router: () => bind_business_page_router(),

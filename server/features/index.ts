@@ -12,6 +12,7 @@ import { register_password_profile } from './password_profile';
 // Conversation threads
 import { register_threads } from './threads';
 import { register_business_calendar } from './business_calendar';
+import { register_places } from './places';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
@@ -20,6 +21,7 @@ const FEATURES: (() => void)[] = [
   register_login,
   register_numbered_frames,
   register_password_profile,
+  register_places,
   register_two_factor,
   register_threads,
   register_business_calendar,

@@ -14,12 +14,7 @@ import { send_sync_own_devices_notification } from '../realtime/socket';
 import { ALERTS_LIST_IFRAME_ID } from './alerts_screen';
 import { child_screen_window } from '../screens/window_api';
 import { is_record } from '../core/values';
-import {
-  business_create_success,
-  business_update_native_calendar_event_id,
-  business_update_native_calendar_event_id_callback,
-  save_single_entry,
-} from './calendar_queue';
+import type * as calendar_queue from './calendar_queue';
 import {
   cleanup_stashed_native_calendar_id,
   get_event_data,
@@ -27,6 +22,30 @@ import {
   string_unless_missing,
 } from './event_data';
 import type { EventDataRecord } from './event_data';
+
+/** What of the business edition's calendar queue the single-entry save hands over to. */
+export type BusinessCalendarService = Pick<
+  typeof calendar_queue,
+  | 'save_single_entry'
+  | 'business_create_success'
+  | 'business_update_native_calendar_event_id'
+  | 'business_update_native_calendar_event_id_callback'
+>;
+
+let business_service: BusinessCalendarService | null = null;
+
+/** Linked by the business edition's main script, so that the other editions do not carry the queue. */
+export function link_business_calendar(service: BusinessCalendarService): void {
+  business_service = service;
+}
+
+/** The linked queue; unlinked it throws, and the caller's guard reports it. */
+function business(): BusinessCalendarService {
+  if (business_service === null) {
+    throw new Error('the business calendar queue is not linked');
+  }
+  return business_service;
+}
 
 // The event-data store is part of the calendar's operations for everyone who calls them.
 export {
@@ -195,7 +214,7 @@ export const save_event_to_native_calendar = guard('save_event_to_native_calenda
 export const update_native_calendar = guard('update_native_calendar', () => {
   if (get_edition() === 'business') {
     // The business edition's entry comes from the event in CURRENT_EVENT_ID, saved by its calendar queue.
-    save_single_entry();
+    business().save_single_entry();
     return;
   }
   // The alert is fixed now: a later calendar request overwrites `alert_id` before the plug-in answers.
@@ -246,7 +265,7 @@ export const onCreateCalendarEventSuccess = guard(
   'onCreateCalendarEventSuccess',
   (msg: unknown, alert_id: unknown = store_get('alert_id')) => {
     if (get_edition() === 'business') {
-      business_create_success(msg);
+      business().business_create_success(msg);
       return;
     }
     update_native_calendar_event_id(msg, alert_id);
@@ -257,7 +276,7 @@ export const update_native_calendar_event_id = guard(
   'update_native_calendar_event_id',
   (native_calendar_event_id: unknown, alert_id: unknown = store_get('alert_id')) => {
     if (get_edition() === 'business') {
-      business_update_native_calendar_event_id(native_calendar_event_id);
+      business().business_update_native_calendar_event_id(native_calendar_event_id);
       return;
     }
     const record = get_event_data(alert_id);
@@ -294,7 +313,7 @@ export const update_native_calendar_event_id_callback = guard(
   'update_native_calendar_event_id_callback',
   (data: unknown, _status?: unknown, alert_id: unknown = store_get('alert_id')) => {
     if (get_edition() === 'business') {
-      business_update_native_calendar_event_id_callback(data);
+      business().business_update_native_calendar_event_id_callback(data);
       return;
     }
     const reply = read_reply(data, {

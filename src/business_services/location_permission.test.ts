@@ -6,7 +6,7 @@ import { set_current_page } from '../core/state';
 const fake = vi.hoisted(() => ({ calls: [] as string[] }));
 
 vi.mock('../platform/webview', () => ({ webview: { alert_box: vi.fn(), console_log: vi.fn() } }));
-vi.mock('./business_list', () => ({
+vi.mock('./nearby_search', () => ({
   get_current_location_coordinates: () => fake.calls.push('get_current_location_coordinates'),
 }));
 vi.mock('../screens/business_gotos', () => ({

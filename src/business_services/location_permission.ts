@@ -3,7 +3,7 @@ import { guard } from '../core/guard';
 import { CURRENT_PAGE } from '../core/state';
 import type { PermissionStatus } from '../platform/permissions/types';
 import { goto_business_list } from '../screens/business_gotos';
-import { get_current_location_coordinates } from './business_list';
+import { get_current_location_coordinates } from './nearby_search';
 
 // The business list's location permission: held leads to a position fix, anything else to the list as is.
 

@@ -34,3 +34,7 @@ export const load_reservation_details = guard(
 export function get_table_seatings_layout_record(_seating_capacity: unknown): void {
   debug_print('Entering get_table_seatings_layout_record()');
 }
+
+export function launch_restaurant_reservations(_element: { id: string }): void {
+  debug_print('Entering launch_restaurant_reservations()');
+}

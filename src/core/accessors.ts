@@ -129,10 +129,13 @@ export const clear_user_group_fields = guard('clear_user_group_fields', () => {
   }
 });
 
+/** Two screens name the free-text field apart; both are emptied. */
 export const clear_advanced_search = guard('clear_advanced_search', () => {
-  const el = field('advanced_query_id');
-  if (el) {
-    el.value = '';
+  for (const id of ['advanced_query_id', 'advanced_search_id']) {
+    const el = field(id);
+    if (el) {
+      el.value = '';
+    }
   }
 });
 

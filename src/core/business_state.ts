@@ -61,9 +61,10 @@ export function set_current_place_phone(phone: string): void {
   CURRENT_PLACE_PHONE = phone;
 }
 
-export let CURRENT_PLACE_DETAILS: unknown[] = [];
+/** Empty at start; the details record of the place on show once one has been opened. */
+export let CURRENT_PLACE_DETAILS: unknown[] | Record<string, unknown> = [];
 
-export function set_current_place_details(details: unknown[]): void {
+export function set_current_place_details(details: unknown[] | Record<string, unknown>): void {
   CURRENT_PLACE_DETAILS = details;
 }
 

@@ -13,7 +13,6 @@ interface BuildEnv {
   VITE_MESSAGING_SERVER_ADDRESS?: string;
   VITE_SIGNALING_SERVER_ADDRESS?: string;
   VITE_BUSINESS_SIGNALING_SERVER_ADDRESS?: string;
-  VITE_MAPS_KEY?: string;
   VITE_STAND_IN?: string;
   VITE_DEBUG_OUTPUT?: string;
 }
@@ -41,8 +40,6 @@ export const SIGNALING_SERVER_ADDRESS =
 /** Signalling host of the business edition. */
 export const BUSINESS_SIGNALING_SERVER_ADDRESS =
   env.VITE_BUSINESS_SIGNALING_SERVER_ADDRESS || DEFAULT_HOSTS.VITE_BUSINESS_SIGNALING_SERVER_ADDRESS;
-/** Key of the maps web service (business edition); a setting, never built in. */
-export const MAPS_KEY = env.VITE_MAPS_KEY || '';
 /**
  * The business edition shows each debug line in a modal alert box. Only builds for development and tests
  * turn that on: a user of a release build would otherwise click through a box for every line.
@@ -52,6 +49,45 @@ export const DEBUG_OUTPUT_SHOWN = env.VITE_DEBUG_OUTPUT === '1';
 export function web_base_url(address: string): string {
   return `${STAND_IN ? 'http' : 'https'}://${address}`;
 }
+
+// Places and maps (business edition).
+export interface MapsEnv {
+  VITE_MAPS_API_KEY?: string;
+  VITE_MAPS_HOST?: string;
+  VITE_STOCK_PHOTO_BASE_URL?: string;
+  VITE_MESSAGING_SERVER_ADDRESS?: string;
+  VITE_STAND_IN?: string;
+}
+/** The maps library's host when a release build names none. */
+export const DEFAULT_MAPS_HOST = 'maps.googleapis.com';
+
+/**
+ * Where the maps library and the stock thumbnails come from. A stand-in build that names neither takes
+ * both from its own web server, which serves them.
+ */
+export function maps_settings(build: MapsEnv): {
+  host: string;
+  origin: string;
+  stock_photo_base_url: string;
+} {
+  const stand_in = build.VITE_STAND_IN === '1';
+  const web = (host: string): string => `${stand_in ? 'http' : 'https'}://${host}`;
+  const server = build.VITE_MESSAGING_SERVER_ADDRESS || DEFAULT_HOSTS.VITE_MESSAGING_SERVER_ADDRESS;
+  const host = build.VITE_MAPS_HOST || (stand_in ? server : DEFAULT_MAPS_HOST);
+  return {
+    host,
+    origin: web(host),
+    stock_photo_base_url: build.VITE_STOCK_PHOTO_BASE_URL || `${web(server)}/images/stock/`,
+  };
+}
+
+const maps = maps_settings(env as MapsEnv);
+/** Key of the maps web service, with which the maps library is loaded; a setting, never built in. */
+export const MAPS_API_KEY = (env as MapsEnv).VITE_MAPS_API_KEY || '';
+/** Origin of the maps library for web pages; the policy admits outside scripts from it alone. */
+export const MAPS_ORIGIN = maps.origin;
+/** Base address (host and folder) of the ten stock thumbnails "pic_thumb0.png" to "pic_thumb9.png". */
+export const STOCK_PHOTO_BASE_URL = maps.stock_photo_base_url;
 
 export function socket_url(address: string, path: string): string {
   return STAND_IN ? `ws://${address}${path}` : `wss://${address}:443${path}`;

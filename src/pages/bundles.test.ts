@@ -52,6 +52,14 @@ const PAGES = [
   'two_factor_auth',
   'user_profile',
   'wallpaper',
+  // The places and card screens.
+  'business_list',
+  'business_search_map',
+  'business_details',
+  'restaurant_menu',
+  'reviews',
+  'new_credit_card',
+  'payment_method',
 ];
 
 describe('the loader page', () => {
@@ -86,11 +94,11 @@ describe('the stylesheets', () => {
   const sheets = (html_path: string): string[] => links(html_path).map(name_of);
 
   it("the start page's are its own, never a screen's", () => {
-    const [only, ...more] = links('index.html');
-    expect(more).toEqual([]);
-    const text = readFileSync(only ?? '', 'utf8');
-    expect(text).toContain('#app_body_id');
-    expect(text).not.toContain('shared-screen');
+    const texts = links('index.html').map((file) => readFileSync(file, 'utf8'));
+    expect(texts.join('\n')).toContain('#app_body_id');
+    for (const text of texts) {
+      expect(text).not.toContain('shared-screen');
+    }
   });
 
   it('an account screen has the shared screen look and the account look', () => {

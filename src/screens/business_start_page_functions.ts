@@ -25,6 +25,14 @@ import {
   get_business_record_by_phone,
 } from '../business_services/business_records';
 import * as booking_entries from '../alerts_calendar/booking_entries';
+import * as payment_card from '../business_services/payment_card';
+import * as business_list from '../business_services/business_list';
+import * as business_search from '../business_services/business_search';
+import * as business_records from '../business_services/business_records';
+import * as nearby_search from '../business_services/nearby_search';
+import * as place_details from '../business_services/place_details';
+import * as reservations from '../business_services/reservations';
+import * as waiting_list from '../business_services/waiting_list';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -141,6 +149,25 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   retrieve_sql_lite_table_transactions_history_records:
     table_store.retrieve_sql_lite_table_transactions_history_records,
   retrieve_sql_lite_business_records: table_store.retrieve_sql_lite_business_records,
+  // Places, place details and the payment card.
+  has_credit_card_on_file: () => payment_card.has_credit_card_on_file(),
+  ...business_search.PLACE_TYPE_SELECTOR_FUNCTIONS,
+  load_current_location_business_list: business_list.load_current_location_business_list,
+  refresh_business_list: business_list.refresh_business_list,
+  toggleOtherAsDefaultSearch: business_search.toggleOtherAsDefaultSearch,
+  find_advanced_places: business_search.find_advanced_places,
+  activatePlacesAutoComplete: business_search.activatePlacesAutoComplete,
+  fetch_current_location_coordinates: nearby_search.fetch_current_location_coordinates,
+  load_place_details: place_details.load_place_details,
+  launch_driving_directions_map: place_details.launch_driving_directions_map,
+  connect_with_business: place_details.connect_with_business,
+  disconnect_from_business: place_details.disconnect_from_business,
+  load_reviews: place_details.load_reviews,
+  init_restaurant_menu: place_details.init_restaurant_menu,
+  launch_restaurant_reservations: reservations.launch_restaurant_reservations,
+  launch_waiting_list: waiting_list.launch_waiting_list,
+  load_restaurant_waitlist_iframe: waiting_list.load_restaurant_waitlist_iframe,
+  showBusinessNotRegistered: business_records.showBusinessNotRegistered,
 };
 
 /** The business globals, read live through the module's bindings. */

@@ -58,14 +58,14 @@ describe('the business start page document', () => {
       ['replyNote', 'reply_note_iframe_id'],
       ['alertsList', 'alerts_list_iframe_id'],
       ['home', 'login_iframe_id'],
+      ['newCreditCard', 'new_credit_card_iframe_id'],
+      ['paymentMethod', 'payment_method_iframe_id'],
     ]) {
       expect(frame_of(page!), page).toBe(frame);
     }
     for (const page of [
       'signUp',
       'restaurantReservations',
-      'newCreditCard',
-      'paymentMethod',
       'transactionsList',
       'redeemDeposit',
       'receiptsList',
@@ -73,7 +73,7 @@ describe('the business start page document', () => {
       expect(frame_of(page), page).toBeNull();
       expect(doc.getElementById(page)?.querySelector('.page-title')?.textContent).toBeTruthy();
     }
-    expect(doc.querySelectorAll('iframe')).toHaveLength(33);
+    expect(doc.querySelectorAll('iframe')).toHaveLength(35);
   });
 
   it('loads each screen page: its own where the client has one, the placeholder named by screen elsewhere', () => {
@@ -81,7 +81,10 @@ describe('the business start page document', () => {
     const src = (id: string) => doc.getElementById(id)?.getAttribute('src');
     expect(src('login_iframe_id')).toBe('src/pages/business_home/index.html');
     expect(src('user_profile_iframe_id')).toBe('src/pages/user_profile/index.html');
-    expect(src('business_list_iframe_id')).toBe('src/pages/business_screen/index.html?screen=businessList');
+    expect(src('business_list_iframe_id')).toBe('src/pages/business_list/index.html');
+    expect(src('business_details_iframe_id')).toBe('src/pages/business_details/index.html');
+    expect(src('restaurant_menu_iframe_id')).toBe('src/pages/restaurant_menu/index.html');
+    expect(src('reviews_iframe_id')).toBe('src/pages/reviews/index.html');
     expect(src('enter_mobile_number_iframe_id')).toBe('src/pages/business_screen/index.html?screen=register');
     expect(src('business_search_map_iframe_id')).toBeNull();
     expect(src('friends_list_iframe_id')).toBeNull();
@@ -112,6 +115,53 @@ describe('the business start page document', () => {
     expect(doc.getElementById('other_business_label_id')?.closest('[data-role="page"]')?.id).toBe(
       'businessList',
     );
+  });
+});
+
+describe('the places elements of the list and map pages', () => {
+  it.each([
+    [
+      'businessList',
+      [
+        'business_type_label_id',
+        'query_search_id',
+        'query_city_id',
+        'submit_search_business_btn_id',
+        'cuisine_id',
+        'location_restaurant_cuisine_id',
+        'price_level_id',
+        'location_restaurant_price_level_id',
+        'nearby_places_listview',
+      ],
+    ],
+    [
+      'businessMap',
+      [
+        'reload_business_list_btn_id',
+        'advanced_search_id',
+        'business_location_map_canvas_id',
+        'advanced_places_listview',
+        'load_more_advanced_places_btn_id',
+      ],
+    ],
+  ])('%s holds %j', (page_id, ids) => {
+    const doc = built();
+    for (const id of ids) {
+      expect(doc.getElementById(id)?.closest('[data-role="page"]')?.id, id).toBe(page_id);
+    }
+  });
+
+  it('the filters start at "All"; the pop-up holds the eighteen further place types', () => {
+    const doc = built();
+    for (const id of ['location_restaurant_cuisine_id', 'location_restaurant_price_level_id']) {
+      expect((doc.getElementById(id) as HTMLSelectElement).value).toBe('All');
+    }
+    const labels = Array.from(
+      doc.querySelectorAll('#business_popup_listview_id button'),
+      (b) => b.textContent,
+    );
+    expect(labels).toHaveLength(18);
+    expect(labels.slice(0, 3)).toEqual(['Dentist', 'Laundry', 'Gym']);
   });
 });
 

@@ -1,4 +1,14 @@
 import { pages } from '../platform/pages';
+import './places_start_page.css';
+import {
+  PLACE_TYPE_SELECTORS,
+  PLACE_TYPE_SELECTOR_FUNCTIONS,
+  find_advanced_places,
+  init_business_list_fields,
+  init_business_map_fields,
+  load_places_autocomplete_library,
+  toggleOtherAsDefaultSearch,
+} from '../business_services/business_search';
 import { loadAdditionalBusinessList } from './business_router';
 import {
   footer_nav_business_list,
@@ -51,41 +61,173 @@ function title_only(page_id: string): StartPageEntry['extend'] {
   };
 }
 
-/** The business list carries the pop-up of further place types and the label of the one chosen. */
+/** An element with an id, a class and a text. */
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  props: { id?: string; className?: string; text?: string } = {},
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  if (props.id !== undefined) {
+    el.id = props.id;
+  }
+  if (props.className !== undefined) {
+    el.className = props.className;
+  }
+  if (props.text !== undefined) {
+    el.textContent = props.text;
+  }
+  return el;
+}
+
+function action_button(doc: Document, label: string, action: () => void, id?: string): HTMLButtonElement {
+  const b = element(doc, 'button', { id, text: label });
+  b.type = 'button';
+  b.addEventListener('click', () => action());
+  return b;
+}
+
+function select(doc: Document, wrapper_id: string, id: string, label: string, options: [string, string][]) {
+  const wrapper = element(doc, 'label', { id: wrapper_id, className: 'place-filter', text: `${label} ` });
+  const box = element(doc, 'select', { id });
+  for (const [value, text] of options) {
+    const option = element(doc, 'option', { text });
+    option.value = value;
+    box.append(option);
+  }
+  wrapper.append(box);
+  return wrapper;
+}
+
+// The filters' options are ours; "All" is no filter.
+const CUISINES: [string, string][] = [
+  ['All', 'All'],
+  ['american', 'American'],
+  ['italian', 'Italian'],
+  ['mexican', 'Mexican'],
+  ['chinese', 'Chinese'],
+  ['japanese', 'Japanese'],
+  ['indian', 'Indian'],
+];
+const PRICE_LEVELS: [string, string][] = [
+  ['All', 'All'],
+  ['1', '$'],
+  ['2', '$$'],
+  ['3', '$$$'],
+  ['4', '$$$$'],
+];
+
+/**
+ * The business list: the search form, the filters, the category bar, the pop-up of further place types
+ * with the label of the one chosen, and the in-page list.
+ */
 function business_list_extras(page_el: HTMLElement, doc: Document): void {
   const content = page_el.querySelector('[data-role="content"]');
-  const bar = doc.createElement('div');
-  bar.className = 'place-type-bar';
-  const more = doc.createElement('button');
-  more.type = 'button';
-  more.id = 'other_business_btn_id';
-  more.textContent = 'Other places';
-  more.addEventListener('click', () => loadAdditionalBusinessList());
-  const label = doc.createElement('span');
-  label.id = 'other_business_label_id';
-  label.className = 'place-type-label';
+  const form = element(doc, 'form', { className: 'place-search' });
+  form.addEventListener('submit', (event) => event.preventDefault());
+  const title = element(doc, 'h2', {
+    id: 'business_type_label_id',
+    className: 'place-type-title',
+    text: 'RESTAURANTS',
+  });
+  const query = element(doc, 'input', { id: 'query_search_id' });
+  query.type = 'search';
+  query.placeholder = 'Search Restaurants';
+  query.setAttribute('aria-label', 'Search');
+  const city = element(doc, 'input', { id: 'query_city_id' });
+  city.type = 'text';
+  city.placeholder = 'City';
+  city.setAttribute('aria-label', 'City');
+  const submit = element(doc, 'button', { id: 'submit_search_business_btn_id', text: 'Search' });
+  submit.type = 'submit';
+  form.append(
+    title,
+    query,
+    city,
+    submit,
+    select(doc, 'cuisine_id', 'location_restaurant_cuisine_id', 'Cuisine', CUISINES),
+    select(doc, 'price_level_id', 'location_restaurant_price_level_id', 'Price', PRICE_LEVELS),
+  );
+
+  const categories = element(doc, 'div', { className: 'place-type-bar' });
+  for (const [label, name] of [
+    ['Restaurants', 'setRestaurantsAsDefaultSearch'],
+    ['Spas', 'setSpasAsDefaultSearch'],
+    ['Hair Care', 'setHairCareAsDefaultSearch'],
+  ] as const) {
+    categories.append(
+      action_button(doc, label, () => PLACE_TYPE_SELECTOR_FUNCTIONS[name]?.(), `${name}_btn_id`),
+    );
+  }
+  categories.append(action_button(doc, 'Other', () => toggleOtherAsDefaultSearch(), 'toggle_other_btn_id'));
+
+  const bar = element(doc, 'div', { className: 'place-type-bar' });
+  const more = action_button(
+    doc,
+    'Other places',
+    () => loadAdditionalBusinessList(),
+    'other_business_btn_id',
+  );
+  const label = element(doc, 'span', { id: 'other_business_label_id', className: 'place-type-label' });
   bar.append(more, label);
 
-  const popup = doc.createElement('div');
-  popup.id = 'businessPopupList';
+  const popup = element(doc, 'div', { id: 'businessPopupList', className: 'place-type-popup' });
   popup.dataset.role = 'popup';
-  popup.className = 'place-type-popup';
   popup.hidden = true;
-  const heading = doc.createElement('h2');
-  heading.className = 'place-type-heading';
-  heading.textContent = 'Other places';
-  const list = doc.createElement('ul');
+  const heading = element(doc, 'h2', { className: 'place-type-heading', text: 'Other places' });
+  const list = element(doc, 'ul', { id: 'business_popup_listview_id' });
   list.dataset.role = 'listview';
-  list.id = 'business_popup_listview_id';
-  const close = doc.createElement('button');
-  close.type = 'button';
+  for (const s of PLACE_TYPE_SELECTORS) {
+    if (s.popup_label !== null) {
+      const li = element(doc, 'li');
+      li.append(action_button(doc, s.popup_label, () => PLACE_TYPE_SELECTOR_FUNCTIONS[s.name]?.()));
+      list.append(li);
+    }
+  }
+  const close = action_button(doc, 'Close', () => pages.close_popup('businessPopupList'));
   close.className = 'place-type-close';
-  close.textContent = 'Close';
-  close.addEventListener('click', () => pages.close_popup('businessPopupList'));
   popup.append(heading, list, close);
 
-  content?.querySelector('[id="notification"]')?.after(bar);
+  const nearby = element(doc, 'ul', { id: 'nearby_places_listview', className: 'place-list' });
+  nearby.dataset.role = 'listview';
+
+  content?.querySelector('[id="notification"]')?.after(form, categories, bar);
+  content?.append(nearby);
   page_el.append(popup);
+  // Once the pages are in the document: the form's and the map page's bindings and the city autocomplete.
+  doc.defaultView?.queueMicrotask(() => {
+    init_business_list_fields();
+    init_business_map_fields();
+    load_places_autocomplete_library();
+  });
+}
+
+/** The map page: the reload button, the free-text search with its map, its results and the load-more button. */
+function business_map_extras(page_el: HTMLElement, doc: Document): void {
+  const content = page_el.querySelector('[data-role="content"]');
+  const reload = element(doc, 'button', { id: 'reload_business_list_btn_id', text: 'Reload' });
+  reload.type = 'button';
+  const form = element(doc, 'form', { className: 'place-search' });
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    find_advanced_places();
+  });
+  const text = element(doc, 'input', { id: 'advanced_search_id' });
+  text.type = 'search';
+  text.placeholder = 'Search by name';
+  text.setAttribute('aria-label', 'Search by name');
+  const go = element(doc, 'button', { id: 'advanced_search_btn_id', text: 'Find' });
+  go.type = 'submit';
+  form.append(text, go);
+  const canvas = element(doc, 'div', {
+    id: 'business_location_map_canvas_id',
+    className: 'place-map-canvas',
+  });
+  const results = element(doc, 'ul', { id: 'advanced_places_listview', className: 'place-list' });
+  const more = element(doc, 'button', { id: 'load_more_advanced_places_btn_id', text: 'Load more' });
+  more.type = 'button';
+  more.disabled = true;
+  content?.querySelector('[id="notification"]')?.after(reload, form, canvas, results, more);
 }
 
 const ROWS: readonly Row[] = [
@@ -102,17 +244,34 @@ const ROWS: readonly Row[] = [
   { page_id: 'smsCode', frame_id: 'sms_code_iframe_id', frame: PLACEHOLDER, footer: false },
   { page_id: 'userProfile', frame_id: 'user_profile_iframe_id', frame: page('user_profile'), footer: false },
   // The map screen's frame loads its page afresh on every entry, so it starts empty.
-  { page_id: 'businessMap', frame_id: 'business_search_map_iframe_id', frame: EMPTY, footer: true },
+  {
+    page_id: 'businessMap',
+    frame_id: 'business_search_map_iframe_id',
+    frame: EMPTY,
+    footer: true,
+    extend: business_map_extras,
+  },
   {
     page_id: 'businessList',
     frame_id: 'business_list_iframe_id',
-    frame: PLACEHOLDER,
+    frame: page('business_list'),
     footer: true,
     extend: business_list_extras,
   },
-  { page_id: 'businessDetails', frame_id: 'business_details_iframe_id', frame: PLACEHOLDER, footer: true },
+  {
+    page_id: 'businessDetails',
+    frame_id: 'business_details_iframe_id',
+    frame: page('business_details'),
+    footer: true,
+  },
   { page_id: 'restaurantReservations', frame_id: null, frame: NONE, footer: true },
-  { page_id: 'newCreditCard', frame_id: null, frame: NONE, footer: true },
+  // The card screens: the start page hands them nothing, so their frames load their pages once.
+  {
+    page_id: 'newCreditCard',
+    frame_id: 'new_credit_card_iframe_id',
+    frame: page('new_credit_card'),
+    footer: true,
+  },
   { page_id: 'reservationsList', frame_id: 'reservations_list_iframe_id', frame: PLACEHOLDER, footer: true },
   { page_id: 'reservations', frame_id: 'reservations_iframe_id', frame: PLACEHOLDER, footer: true },
   {
@@ -128,7 +287,12 @@ const ROWS: readonly Row[] = [
   { page_id: 'friendsList', frame_id: 'friends_list_iframe_id', frame: EMPTY, footer: true },
   { page_id: 'alertsList', frame_id: 'alerts_list_iframe_id', frame: page('alerts_list'), footer: true },
   { page_id: 'transactionsList', frame_id: null, frame: NONE, footer: true },
-  { page_id: 'paymentMethod', frame_id: null, frame: NONE, footer: true },
+  {
+    page_id: 'paymentMethod',
+    frame_id: 'payment_method_iframe_id',
+    frame: page('payment_method'),
+    footer: true,
+  },
   { page_id: 'profile', frame_id: 'profile_iframe_id', frame: page('profile'), footer: true },
   {
     page_id: 'restaurantCountdown',
@@ -137,7 +301,7 @@ const ROWS: readonly Row[] = [
     footer: true,
   },
   { page_id: 'waitlist', frame_id: 'waitlist_iframe_id', frame: PLACEHOLDER, footer: true },
-  { page_id: 'reviews', frame_id: 'reviews_iframe_id', frame: PLACEHOLDER, footer: true },
+  { page_id: 'reviews', frame_id: 'reviews_iframe_id', frame: page('reviews'), footer: true },
   {
     page_id: 'reservationDetails',
     frame_id: 'reservation_details_iframe_id',
@@ -182,7 +346,12 @@ const ROWS: readonly Row[] = [
   },
   { page_id: 'appointments', frame_id: 'appointments_iframe_id', frame: PLACEHOLDER, footer: true },
   { page_id: 'favoriteList', frame_id: 'favorite_list_iframe_id', frame: PLACEHOLDER, footer: true },
-  { page_id: 'restaurantMenu', frame_id: 'restaurant_menu_iframe_id', frame: PLACEHOLDER, footer: true },
+  {
+    page_id: 'restaurantMenu',
+    frame_id: 'restaurant_menu_iframe_id',
+    frame: page('restaurant_menu'),
+    footer: true,
+  },
 ];
 
 function entry(row: Row): StartPageEntry {

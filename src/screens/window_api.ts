@@ -201,6 +201,25 @@ export interface BusinessStartPageFunctions
   deleteNativeCalendarEvent(): void;
   synchronize_native_calendar_events(): void;
   delete_user_calendar_event(): void;
+  // Places, place details and the payment card.
+  has_credit_card_on_file(): 0 | 1;
+  load_current_location_business_list(): void;
+  refresh_business_list(): void;
+  toggleOtherAsDefaultSearch(): void;
+  find_advanced_places(): false;
+  /** The maps library's callback, by name: a window global. */
+  activatePlacesAutoComplete(): void;
+  fetch_current_location_coordinates(): { lat: string; lng: string };
+  load_place_details(elt: { id: string }): void;
+  launch_driving_directions_map(elt: { id: string }): void;
+  connect_with_business(): false;
+  disconnect_from_business(): false;
+  load_reviews(): void;
+  init_restaurant_menu(): void;
+  launch_restaurant_reservations(elt: { id: string }): void;
+  launch_waiting_list(elt: { id: string }): void;
+  load_restaurant_waitlist_iframe(): void;
+  showBusinessNotRegistered(): void;
 }
 
 /** The business globals a child screen reads on its start page, live. */
@@ -209,7 +228,7 @@ export interface BusinessStartPageValues {
   readonly CURRENT_PLACE_NAME: string;
   readonly CURRENT_PLACE_TYPE: string;
   readonly CURRENT_NEARBY_PLACES_ARR: unknown[];
-  readonly CURRENT_PLACE_DETAILS: unknown[];
+  readonly CURRENT_PLACE_DETAILS: unknown[] | Record<string, unknown>;
   readonly CURRENT_PLACE_DETAILS_INFO: Record<string, unknown>;
   readonly CURRENT_EVENT_ID: string;
   readonly PHOTO_IDX: number;

@@ -488,6 +488,17 @@ export function create_browser_pages(
     on_swipe,
     open_popup: (id) => popup(id, true),
     close_popup: (id) => popup(id, false),
+    refresh_listview: (id) => {
+      const list = doc.getElementById(id);
+      list?.querySelectorAll(':scope > li').forEach((li) => li.classList.add('ui-li'));
+      list?.classList.add('ui-listview');
+    },
+    empty_search_filters: () => {
+      doc.querySelectorAll<HTMLInputElement>('input[data-type="search"]').forEach((box) => {
+        box.value = '';
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    },
     loader,
   };
   return { pages: framework, controls };

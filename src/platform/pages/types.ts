@@ -82,6 +82,10 @@ export interface PageFramework {
   on_swipe(element_id: string, direction: SwipeDirection, handler: SwipeHandler): void;
   open_popup(id: string): void;
   close_popup(id: string): void;
+  /** Enhances the rows put into the list view with this id since its last refresh. */
+  refresh_listview(id: string): void;
+  /** Empties every search-filter box of the document and signals the change, so each filter shows all rows. */
+  empty_search_filters(): void;
   /** The framework's loader: a spinner with a text. */
   loader: PageLoader;
 }

@@ -12,6 +12,7 @@ export function create_browser_permissions(win: Window): {
     CALENDAR: 'android.permission.WRITE_CALENDAR',
     READ_CALENDAR: 'android.permission.READ_CALENDAR',
     LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
+    ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
     check_permission: (permission, on_answer) =>
       later(() => on_answer({ hasPermission: held.has(permission) })),
     request_permission: (permission, on_answer) =>

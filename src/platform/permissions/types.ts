@@ -10,6 +10,8 @@ export interface Permissions {
   /** Reading the phone's calendar. */
   readonly READ_CALENDAR: string;
   readonly LOCATION: string;
+  /** The approximate position, which the nearby search asks for. */
+  readonly ACCESS_COARSE_LOCATION: string;
   check_permission(
     permission: string,
     on_answer: (status: PermissionStatus) => void,

@@ -3,6 +3,9 @@ import type { BadgeShown } from '../badge/types';
 import type { CalendarControls } from '../calendar/types';
 import type { PushControls } from '../push/types';
 import type { LocalNotificationsControls } from '../local_notifications/types';
+import type { GeolocationControls } from '../geolocation/types';
+import type { NavigationControls } from '../navigation/types';
+import type { MapsControls } from '../maps/types';
 import './dev_shell.css';
 
 /**
@@ -16,6 +19,9 @@ type AppWindow = Window & {
   __calendar?: CalendarControls;
   __push?: PushControls;
   __local_notifications?: LocalNotificationsControls;
+  __geolocation?: GeolocationControls;
+  __navigation?: NavigationControls;
+  __maps?: MapsControls;
 };
 
 const frame = document.getElementById('dev_shell_app') as HTMLIFrameElement;
@@ -114,6 +120,13 @@ function refresh(): void {
       (n) => `${new Date(n.shown_at).toLocaleString()}: ${n.title} (badge ${n.badge})`,
     ),
   );
+  list('dev_shell_routes', [
+    ...(win.__navigation?.routes() ?? []).map(
+      (r) => `${r.app}: from ${r.start} to ${r.destination[0]}, ${r.destination[1]}`,
+    ),
+    ...(win.__maps?.autocomplete_fields() ?? []).map((id) => `maps: city suggestions on ${id}`),
+    ...(win.__maps?.searches() ?? []).map((q) => `maps: text search "${q}"`),
+  ]);
   list('dev_shell_toasts', texts(doc, '.platform-toast'));
   list(
     'dev_shell_dialogs',
@@ -138,6 +151,25 @@ document.querySelector('.dev-shell-buttons')?.addEventListener('click', (event) 
     win.__shell?.[action]();
   }
   refresh();
+});
+
+// The position the business list searches around: a fixed demo position, or a failing request.
+const DEMO_POSITION = { latitude: 40.7128, longitude: -74.006 };
+document.querySelector('[data-panel="places"]')?.addEventListener('click', (event) => {
+  event.stopPropagation();
+  const place = (event.target as HTMLElement).closest('button')?.dataset.place;
+  const geo = app()?.__geolocation;
+  if (!place || !geo) {
+    return;
+  }
+  const codes = { deny: 1, unavailable: 2, timeout: 3 } as const;
+  if (place === 'fix') {
+    geo.set_fix(DEMO_POSITION.latitude, DEMO_POSITION.longitude);
+  } else if (place === 'remove') {
+    geo.remove();
+  } else if (place in codes) {
+    geo.fail_next(codes[place as keyof typeof codes]);
+  }
 });
 
 document.getElementById('dev_shell_reminders')?.addEventListener('click', (event) => {

@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FormFields } from '../form';
+import { path_handler, type StandInTools } from '../registry';
+import { fresh_state } from '../state';
+import { register_features } from '.';
+import { PLACE_PHONES, maps_library_script } from './places';
+
+register_features();
+
+let tools: StandInTools;
+
+beforeEach(() => {
+  tools = {
+    state: fresh_state(),
+    send_to_token: vi.fn(() => false),
+    broadcast: vi.fn(() => 0),
+    registered_tokens: () => [],
+    send_to_tag: () => false,
+    registered_tags: () => [],
+  };
+});
+
+type Reply = {
+  status: number;
+  results?: { name: string; lat: number }[];
+  business?: { work_phone: string }[];
+};
+
+async function post(path: string, fields: Record<string, string>): Promise<Reply> {
+  const handler = path_handler(path);
+  if (!handler) {
+    throw new Error(`no handler ${path}`);
+  }
+  return (await handler(Object.entries(fields) as FormFields, tools)).body as Reply;
+}
+
+const SEARCH = { place_type: 'restaurant', latitude: '40.7', longitude: '-74', mobile_number: '15550100200' };
+
+describe('the nearby search', () => {
+  it.each<[string, Record<string, string>, number, string[]]>([
+    ['the restaurants near the position, names encoded', {}, 200, ['Luna%20Trattoria', 'Copper%20Grill']],
+    ['a cuisine filter', { cuisine: 'italian' }, 200, ['Luna%20Trattoria']],
+    ['a price filter', { price_level: '3' }, 200, ['Copper%20Grill']],
+    ['a query', { query_search: 'COPPER' }, 200, ['Copper%20Grill']],
+    ['a city that has none', { query_city: 'Shelbyville' }, 200, []],
+    ['another category', { place_type: 'cafe' }, 200, ['Corner%20Caf%C3%A9']],
+    [
+      'the same place as before',
+      { prev_place_type: 'restaurant', prev_latitude: '40.7', prev_longitude: '-74' },
+      201,
+      [],
+    ],
+    [
+      'a moved position',
+      { prev_place_type: 'restaurant', prev_latitude: '40.6', prev_longitude: '-74' },
+      200,
+      ['Luna%20Trattoria', 'Copper%20Grill'],
+    ],
+    ['no position', { latitude: '' }, 500, []],
+  ])('%s', async (_label, change, status, names) => {
+    const reply = await post('/do_google_nearby_search.php', { ...SEARCH, ...change });
+    expect(reply.status).toBe(status);
+    expect((reply.results ?? []).map((r) => r.name)).toEqual(names);
+  });
+
+  it('places lie near the position asked about', async () => {
+    const reply = await post('/do_google_nearby_search.php', SEARCH);
+    expect(reply.results?.[0]?.lat).toBeCloseTo(40.704, 6);
+  });
+});
+
+describe('details and following', () => {
+  it.each<[string, number, number]>([
+    ['place_luna_trattoria', 3, 1],
+    ['place_bright_smile', 1, 1],
+    ['place_corner_cafe', 0, 0],
+  ])('%s: %i photos, registered %i', async (place_id, photos, registered) => {
+    const reply = (await post('/get_google_place_details.php', {
+      places_info_stream: JSON.stringify({ place_id }),
+    })) as unknown as { place_details: { photos_library: unknown[]; is_registered: number } };
+    expect(reply.place_details.photos_library).toHaveLength(photos);
+    expect(reply.place_details.is_registered).toBe(registered);
+  });
+
+  it('follow adds the business to the list, unfollow keeps the rest', async () => {
+    const mobile = '15550100200';
+    await post('/connect_with_business.php', { work_phone: PLACE_PHONES.dentist, mobile_number: mobile });
+    const both = await post('/connect_with_business.php', {
+      work_phone: PLACE_PHONES.restaurant,
+      mobile_number: mobile,
+    });
+    expect(both.business?.map((b) => b.work_phone)).toEqual([PLACE_PHONES.dentist, PLACE_PHONES.restaurant]);
+    const left = await post('/disconnect_from_business.php', {
+      work_phone: PLACE_PHONES.dentist,
+      mobile_number: mobile,
+    });
+    expect(left.business?.map((b) => b.work_phone)).toEqual([PLACE_PHONES.restaurant]);
+    expect(
+      (await post('/connect_with_business.php', { work_phone: '1', mobile_number: mobile })).status,
+    ).toBe(500);
+  });
+});
+
+describe('the maps library', () => {
+  it('calls back only a plain name from its own address, and carries no raw "<"', () => {
+    const script = maps_library_script(tools.state);
+    expect(script).toContain("searchParams.get('callback')");
+    expect(script).toContain('/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(callback)');
+    expect(script).not.toMatch(/<\/script/i);
+  });
+});
