@@ -17,7 +17,7 @@ import {
   type StandInClient,
 } from './fixtures';
 import { DEMO_BUSINESS_USER, SECOND_BUSINESS_USER } from '../server/features/business_users';
-import { JUNIPER_GRILL } from '../server/features/businesses';
+import { LUNA_TRATTORIA } from '../server/features/businesses';
 
 const ANN = DEMO_BUSINESS_USER.international_mobile_number;
 const BEN = SECOND_BUSINESS_USER.international_mobile_number;
@@ -162,7 +162,7 @@ test.describe('thread requests from a child screen', () => {
   }) => {
     const first = await standin.post_in_thread({ from: BEN, to: [ANN], message: 'One' });
     const second = await standin.post_in_thread({ from: ANN, to: [BEN], message: 'Two' });
-    const single = await standin.post_in_thread({ from: ANN, to: [JUNIPER_GRILL], message: 'Three' });
+    const single = await standin.post_in_thread({ from: ANN, to: [LUNA_TRATTORIA], message: 'Three' });
     const screen = await open_business(page, { notifications: JSON.stringify(await standin.threads(ANN)) });
     const sent = watch_requests(page);
     const ask = async (ids: string[]) => {
@@ -183,7 +183,7 @@ test.describe('thread requests from a child screen', () => {
     expect(sent.filter((r) => r.path === DELETE)).toHaveLength(1);
     const [one] = await standin.requests(DELETE);
     expect(one?.fields).toEqual([
-      ['users_mobile_list', `${ANN},${JUNIPER_GRILL}`],
+      ['users_mobile_list', `${ANN},${LUNA_TRATTORIA}`],
       ['sender_mobile', ANN],
       ['thread_id_list', single.thread_id],
       ['sender_type', 'user'],

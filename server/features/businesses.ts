@@ -1,3 +1,5 @@
+import { PLACE_PHONES } from './places';
+
 /**
  * The service's business directory: the businesses that threads may address and that the places,
  * follows and bookings of the stand-in name. Kept by work phone (digits only, the number in thread
@@ -15,35 +17,35 @@ export interface DirectoryBusiness {
 }
 
 /** Registered, with three open sessions at most. */
-export const JUNIPER_GRILL = '15550300101';
+export const LUNA_TRATTORIA = PLACE_PHONES.restaurant;
 /** Registered, without a session limit: 32 sessions are addressed. */
-export const MAPLE_DENTAL = '15550300102';
+export const BRIGHT_SMILE_DENTAL = PLACE_PHONES.dentist;
 /** Not registered: no base tag. */
-export const CORNER_CAFE = '15550300103';
+export const CORNER_CAFE = PLACE_PHONES.cafe;
 
 const DIRECTORY: readonly Readonly<DirectoryBusiness>[] = Object.freeze([
   Object.freeze({
-    work_phone: JUNIPER_GRILL,
-    name: 'Juniper Grill',
+    work_phone: LUNA_TRATTORIA,
+    name: 'Luna Trattoria',
     business_type: 'restaurant',
     formatted_address: '12 Harbor Road, Bayview',
-    website_url: 'https://juniper-grill.example',
+    website_url: 'https://luna-trattoria.example',
     is_registered: 1,
     base_tag_id: 'B3101',
     max_opened_business_sessions: 3,
   }),
   Object.freeze({
-    work_phone: MAPLE_DENTAL,
-    name: 'Maple Dental',
+    work_phone: BRIGHT_SMILE_DENTAL,
+    name: 'Bright Smile Dental',
     business_type: 'DENTIST',
     formatted_address: '40 Maple Street, Bayview',
-    website_url: 'https://maple-dental.example',
+    website_url: 'https://bright-smile-dental.example',
     is_registered: 1,
     base_tag_id: 'B3102',
   }),
   Object.freeze({
     work_phone: CORNER_CAFE,
-    name: 'Corner Cafe',
+    name: 'Corner Café',
     business_type: 'cafe',
     formatted_address: '3 Market Square, Bayview',
     website_url: 'https://corner-cafe.example',

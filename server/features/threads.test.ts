@@ -6,7 +6,7 @@ import { fresh_state } from '../state';
 import { register_features } from '.';
 import { business_user } from './business_alerts';
 import { DEMO_BUSINESS_USER, SECOND_BUSINESS_USER, STRANGER_BUSINESS_USER } from './business_users';
-import { CORNER_CAFE, JUNIPER_GRILL } from './businesses';
+import { CORNER_CAFE, LUNA_TRATTORIA } from './businesses';
 import { CREATE_PATH, DELETE_PATH, MARK_READ_PATH, UPDATE_PATH, thread_post_as } from './threads';
 
 register_features();
@@ -122,7 +122,7 @@ describe('a thread between two users', () => {
 
   it('is deleted for every participant, and a list with an unknown id deletes nothing', async () => {
     const first = String((await create(ANN, `${ANN},${BEN}`)).thread_id);
-    const second = String((await create(ANN, `${ANN},${JUNIPER_GRILL}`)).thread_id);
+    const second = String((await create(ANN, `${ANN},${LUNA_TRATTORIA}`)).thread_id);
     const remove = (list: string) =>
       post(DELETE_PATH, [
         ['users_mobile_list', `${ANN},${BEN}`],
@@ -146,7 +146,7 @@ describe('a thread between two users', () => {
 describe('posting as another party', () => {
   it('a business starts a thread that the user reads as one with a business, unread', () => {
     const thread = thread_post_as(tools.state, {
-      from: JUNIPER_GRILL,
+      from: LUNA_TRATTORIA,
       to: [ANN],
       message: 'Your table is ready',
     });
