@@ -8,6 +8,17 @@ export interface CspSettings {
   VITE_SIGNALING_SERVER_ADDRESS?: string;
   VITE_BUSINESS_SIGNALING_SERVER_ADDRESS?: string;
   VITE_STAND_IN?: string;
+  VITE_IP_LOOKUP_URL?: string;
+}
+
+/** The IP-country lookup's origin; none when the setting is empty or no http(s) address. */
+function lookup_origin(address: string | undefined): string[] {
+  try {
+    const url = new URL(address ?? '');
+    return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
 }
 
 /**
@@ -28,7 +39,11 @@ export function content_security_policy(env: CspSettings, page = ''): string {
   const sql_engine = page === 'vendaro.html';
   const connect = [
     ...(sql_engine ? ["'self'"] : []),
-    ...new Set([...web_hosts.map(web), ...socket_hosts.map(socket)]),
+    ...new Set([
+      ...web_hosts.map(web),
+      ...socket_hosts.map(socket),
+      ...lookup_origin(env.VITE_IP_LOOKUP_URL),
+    ]),
   ];
   return [
     "default-src 'none'",
