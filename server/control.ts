@@ -8,6 +8,7 @@ import { add_alert_and_notify, type StandInAlert } from './features/alerts';
 import { BROWSER_LOGIN_TEXT, send_browser_login_notice } from './features/two_factor';
 import { encode_typed_frame, numbered_frames_state } from './features/numbered_frames';
 import { DEMO_BUSINESS_USER, put_business_alert } from './features/business_alerts';
+import { control_lookup, lookup_requests, sms_code_of } from './features/registration';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -104,6 +105,11 @@ const GETS: Record<string, (standin: StandIn, query: URLSearchParams) => Json> =
   // Each numbered frame handed to a tag, by socket or relay, and whether an open socket held the tag.
   deliveries: (standin) => ({ deliveries: numbered_frames_state(standin.state()).deliveries }),
   state: (standin) => ({ state: standin.state() }),
+  // The SMS code last sent to a number: no SMS leaves the stand-in.
+  'registration/sms_code': (standin, query) => ({
+    sms_code: sms_code_of(standin.state(), query.get('mobile_number') ?? ''),
+  }),
+  'registration/lookup': () => ({ requests: lookup_requests() }),
 };
 
 const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
@@ -151,6 +157,11 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
     }
     const text = typeof body.status_text === 'string' ? body.status_text : BROWSER_LOGIN_TEXT;
     return { delivered: send_browser_login_notice(standin, body.token, text) ? 1 : 0 };
+  },
+  // The IP lookup's country, a scripted answer ({ script: { status, text, body, delay_ms, drop, times } }), or a reset.
+  'registration/lookup': (_standin, body) => {
+    control_lookup(body);
+    return { ok: true };
   },
   'ws/restart': (standin) => {
     standin.restart_ws();

@@ -9,6 +9,7 @@ import { register_login } from './login';
 import { register_numbered_frames } from './numbered_frames';
 import { register_two_factor } from './two_factor';
 import { register_password_profile } from './password_profile';
+import { register_registration } from './registration';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
@@ -18,6 +19,7 @@ const FEATURES: (() => void)[] = [
   register_numbered_frames,
   register_password_profile,
   register_two_factor,
+  register_registration,
 ];
 
 let registered = false;
