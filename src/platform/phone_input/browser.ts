@@ -24,16 +24,19 @@ export function create_browser_phone_input(): PhoneInput {
   return {
     read: read_phone_number,
     attach(input: HTMLInputElement): PhoneField {
-      intlTelInput(input, {
+      const iti = intlTelInput(input, {
         countrySelectorMode: 'OFF',
         showFlags: false,
         formatAsYouType: true,
+        // Brackets, spaces and dashes may be typed; the number rules read past them.
+        strictMode: false,
         // The formatting rules are a chunk of this build, fetched from the app's own origin.
         loadUtils: () => import('intl-tel-input/utils'),
       });
       return {
         text: () => input.value,
-        facts: () => read_phone_number(input.value),
+        // The field keeps the country of a typed calling code even where its text no longer shows it.
+        facts: () => read_phone_number(iti.getNumber() || input.value),
         set_error_mark: (on) => input.classList.toggle(ERROR_CLASS, on),
         clear: () => {
           input.value = '';
