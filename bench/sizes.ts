@@ -19,8 +19,19 @@ export interface PageSize {
 
 export interface Sizes {
   pages: PageSize[];
+  /** Pages of the business edition's registration, counted apart: the running edition loads none of them. */
+  apart: PageSize[];
   total_js_bytes: number;
   total_css_bytes: number;
+}
+
+/** The business edition's registration screens: its phone-number rules weigh more than a running page. */
+export const APART_PAGES = ['enter_mobile_number', 'sms_code'];
+
+function apart_pages(dist: string): string[] {
+  return APART_PAGES.map((name) => join(dist, 'src', 'pages', name, 'index.html')).filter((p) =>
+    existsSync(p),
+  );
 }
 
 /** The start page and each child screen's page. */
@@ -28,7 +39,7 @@ function running_edition_pages(dist: string): string[] {
   const pages_dir = join(dist, 'src', 'pages');
   const screens = readdirSync(pages_dir, { withFileTypes: true })
     // The business edition's own screens are no part of the running edition.
-    .filter((e) => e.isDirectory() && !e.name.startsWith('business_'))
+    .filter((e) => e.isDirectory() && !e.name.startsWith('business_') && !APART_PAGES.includes(e.name))
     .filter((e) => existsSync(join(pages_dir, e.name, 'index.html')))
     .map((e) => join(pages_dir, e.name, 'index.html'))
     .sort();
@@ -60,24 +71,28 @@ export function measure_sizes(dist: string, last_file: string, save: boolean): S
     : {};
   const all_js = new Set<string>();
   const all_css = new Set<string>();
-  const pages = running_edition_pages(dist).map((html): PageSize => {
+  const page_size = (html: string, counted: boolean): PageSize => {
     const assets = assets_of(html);
     const js = assets.filter((a) => a.endsWith('.js'));
     const css = assets.filter((a) => a.endsWith('.css'));
-    js.forEach((f) => all_js.add(f));
-    css.forEach((f) => all_css.add(f));
+    if (counted) {
+      js.forEach((f) => all_js.add(f));
+      css.forEach((f) => all_css.add(f));
+    }
     const page = relative(dist, html);
     const size: PageSize = { page, js_bytes: sum(js), css_bytes: sum(css) };
     if (last[page] !== undefined) {
       size.before_bytes = last[page];
     }
     return size;
-  });
+  };
+  const pages = running_edition_pages(dist).map((html) => page_size(html, true));
+  const apart = apart_pages(dist).map((html) => page_size(html, false));
   if (save) {
-    const now = Object.fromEntries(pages.map((p) => [p.page, p.js_bytes + p.css_bytes]));
+    const now = Object.fromEntries([...pages, ...apart].map((p) => [p.page, p.js_bytes + p.css_bytes]));
     writeFileSync(last_file, JSON.stringify(now, null, 2) + '\n');
   }
-  return { pages, total_js_bytes: sum(all_js), total_css_bytes: sum(all_css) };
+  return { pages, apart, total_js_bytes: sum(all_js), total_css_bytes: sum(all_css) };
 }
 
 export function size_figure(sizes: Sizes): Figure {

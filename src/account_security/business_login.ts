@@ -10,8 +10,8 @@ import { schedule_local_calendar_events } from '../alerts_calendar/reminders';
 import * as table_store from '../local_store/table_store';
 import { re_connect_to_websocket_server } from '../realtime/socket';
 import { load_current_location_business_list } from '../business_services/business_list';
-import type { SessionRecord } from './login';
-import { write_record } from './registration';
+import { write_record } from './registration_records';
+import type { SessionRecord } from './registration_records';
 
 /**
  * The business edition's login reply. Nothing in the edition calls it yet: its login screen is still to

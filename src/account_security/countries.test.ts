@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as countries from './countries';
 import * as http from '../core/http';
+import { install_number_rules } from './number_rules';
 
 const {
   COUNTRY_CODES,
@@ -22,7 +23,10 @@ function stored(...keys: string[]): Record<string, string | null> {
   return Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)]));
 }
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  install_number_rules();
+});
 afterEach(() => vi.useRealTimers());
 
 describe('the tables', () => {
@@ -151,6 +155,14 @@ describe('stored country and code', () => {
     }
     expect(child_get_country()).toBe(result);
     expect(stored('country', 'country_code')).toEqual(after);
+  });
+
+  it('without the number rules a shared code takes its first row', () => {
+    countries.use_number_country_reader(null);
+    localStorage.setItem('country', 'undefined');
+    localStorage.setItem('country_code', '1');
+    localStorage.setItem('international_mobile_number', '14155550134');
+    expect(child_get_country()).toBe('Canada');
   });
 
   it('the child copy turns a stored "undefined" code into "1"; the start page keeps it', () => {

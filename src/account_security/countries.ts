@@ -1,21 +1,16 @@
-import {
-  getCountryCallingCode,
-  isSupportedCountry,
-  parsePhoneNumberFromString,
-} from 'libphonenumber-js/mobile';
-import { get_country } from '../core/accessors';
 import { copy_failure_output, guard } from '../core/guard';
 import type { Copy } from '../core/guard';
 import { get_json } from '../core/http';
 import { AJAX_TIMEOUT, APP_STATUS_WAITING_FOR_MOBILE_NUMBER, IP_LOOKUP_URL } from '../core/settings';
 import { store_get, store_has, store_set } from '../core/store';
-import { COUNTRY_CODES, FULL_COUNTRY_NAMES_JSON } from './country_tables';
+import { CALLING_CODES_BY_ISO, COUNTRY_CODES, FULL_COUNTRY_NAMES_JSON } from './country_tables';
 import type { CountryCodeRow } from './country_tables';
 
 /**
  * The user's country and number: name, dialling code and international form, shared by the start page
  * and the child screens. The tables keep the service's own names, so a name from one table may miss in
- * the other; those misses fall back to the number rules of libphonenumber-js before giving 0.
+ * the other; those misses fall back to the calling codes of the number rules before giving 0. The rules
+ * themselves stay out of this module: the running edition's pages carry none of their weight.
  */
 
 export { COUNTRY_CODES, FULL_COUNTRY_NAMES_JSON };
@@ -38,7 +33,7 @@ function iso_code_of_name(country: string): string | undefined {
 
 /** The calling code of an ISO code by the number rules, or undefined where they know none. */
 function calling_code_of_iso(code: string): string | undefined {
-  return isSupportedCountry(code) ? getCountryCallingCode(code) : undefined;
+  return Object.hasOwn(CALLING_CODES_BY_ISO, code) ? CALLING_CODES_BY_ISO[code] : undefined;
 }
 
 /**
@@ -74,20 +69,17 @@ export const get_full_country_name = guard(
   'silent',
 );
 
-/** The country of a number in international digits, by the number rules; undefined when none. */
-export function own_country_of_number(international_digits: string | null): string | undefined {
-  if (!international_digits) {
-    return undefined;
-  }
-  return parsePhoneNumberFromString(`+${international_digits}`)?.country;
-}
+/** The two-letter country of a number in international digits; undefined when unknown. */
+export type NumberCountryReader = (international_digits: string) => string | undefined;
 
-/** The calling code of a number in international digits, by the number rules; undefined when none. */
-export function own_calling_code_of_number(international_digits: string | null): string | undefined {
-  if (!international_digits) {
-    return undefined;
-  }
-  return parsePhoneNumberFromString(`+${international_digits}`)?.countryCallingCode;
+let number_country: NumberCountryReader | null = null;
+
+/**
+ * The pages that carry the number rules hand them in here; without them a shared dialling code takes its
+ * first row.
+ */
+export function use_number_country_reader(reader: NumberCountryReader | null): void {
+  number_country = reader;
 }
 
 /**
@@ -97,7 +89,8 @@ export function own_calling_code_of_number(international_digits: string | null):
 function row_of_code(code: string): CountryCodeRow | undefined {
   const rows = COUNTRY_CODES.filter((r) => r.country_code === code);
   if (rows.length > 1) {
-    const iso = own_country_of_number(store_get('international_mobile_number'));
+    const number = store_get('international_mobile_number');
+    const iso = number && number_country ? number_country(number) : undefined;
     const name = iso ? FULL_COUNTRY_NAMES_JSON[iso] : undefined;
     const own = rows.find((r) => r.country === name);
     if (own) {
@@ -234,7 +227,7 @@ export const YOUR_CELL_PHONE = 'Your Cell Phone';
 export const get_local_number_display = guard(
   'get_local_number_display',
   (): string => {
-    const country = get_country();
+    const country = store_get('country');
     const number = store_get('international_mobile_number');
     if (country === null || number === null) {
       return YOUR_CELL_PHONE;

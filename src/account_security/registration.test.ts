@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reset_edition_for_tests } from '../core/edition';
 import type { Edition } from '../core/edition';
+import type * as DeviceNs from '../core/device';
+import type * as FeedbackNs from '../core/feedback';
+
+type DeviceModule = typeof DeviceNs;
+type FeedbackModule = typeof FeedbackNs;
 
 const fake = vi.hoisted(() => ({ calls: [] as unknown[][], online: true }));
 
@@ -23,16 +28,17 @@ vi.mock('../local_store/table_store', () =>
 );
 vi.mock('../business_services/business_list', () => recorder(['load_current_location_business_list']));
 vi.mock('../core/device', async (original) => ({
-  ...(await original<typeof import('../core/device')>()),
+  ...(await original<DeviceModule>()),
   get_device_type: () => 'IPAD',
   is_network_connection_up: () => (fake.online ? 1 : 0),
 }));
 vi.mock('../core/feedback', async (original) => ({
-  ...(await original<typeof import('../core/feedback')>()),
+  ...(await original<FeedbackModule>()),
   ...recorder(['showAccessAppNoInternet', 'showPageLoadingMessage', 'hidePageLoadingMessage']),
 }));
 
 const registration = await import('./registration');
+const start_page_form = await import('./registration_form');
 const http = await import('../core/http');
 
 const REPLY = {
@@ -215,7 +221,7 @@ describe("the start page's own form", () => {
     const button = document.createElement('button');
     button.id = 'register_user_btn_id';
     content?.append(button);
-    registration.init_user_profile_fields();
+    start_page_form.init_user_profile_fields();
   }
 
   const tap = () => document.getElementById('register_user_btn_id')?.click();

@@ -82,7 +82,8 @@ describe('the business start page document', () => {
     expect(src('login_iframe_id')).toBe('src/pages/business_home/index.html');
     expect(src('user_profile_iframe_id')).toBe('src/pages/user_profile/index.html');
     expect(src('business_list_iframe_id')).toBe('src/pages/business_screen/index.html?screen=businessList');
-    expect(src('enter_mobile_number_iframe_id')).toBe('src/pages/business_screen/index.html?screen=register');
+    expect(src('enter_mobile_number_iframe_id')).toBe('src/pages/enter_mobile_number/index.html');
+    expect(src('sms_code_iframe_id')).toBe('src/pages/sms_code/index.html');
     expect(src('business_search_map_iframe_id')).toBeNull();
     expect(src('friends_list_iframe_id')).toBeNull();
   });

@@ -1,9 +1,9 @@
+import { FULL_COUNTRY_NAMES_JSON, get_local_number_display } from '../../account_security/countries';
 import {
-  FULL_COUNTRY_NAMES_JSON,
-  get_local_number_display,
+  install_number_rules,
   own_calling_code_of_number,
   own_country_of_number,
-} from '../../account_security/countries';
+} from '../../account_security/number_rules';
 import { guard } from '../../core/guard';
 import { is_status_ok, parse_server_reply, reply_error_text } from '../../core/http';
 import { store_get } from '../../core/store';
@@ -54,6 +54,7 @@ function stored_number(): string {
 }
 
 export function iframe_init_app(): void {
+  install_number_rules();
   install_child_screen_api(window, { parent_to_iframe_set_local_number });
   set_local_number(get_local_number_display());
   code_field()?.addEventListener('keyup', () => clear_error_message());

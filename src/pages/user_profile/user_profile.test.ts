@@ -2,17 +2,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolve } from 'node:path';
 import { load_page_document } from '../../test_support/child_pages';
 import { no_start_page, recording_start_page } from '../../test_support/recording_start_page';
+import type * as DeviceNs from '../../core/device';
+
+type DeviceModule = typeof DeviceNs;
 
 const device = vi.hoisted(() => ({ online: true }));
 
 vi.mock('../../core/device', async (original) => ({
-  ...(await original<typeof import('../../core/device')>()),
+  ...(await original<DeviceModule>()),
   get_device_type: () => 'IPAD',
   is_network_connection_up: () => (device.online ? 1 : 0),
 }));
 
 const http = await import('../../core/http');
 const form = await import('./user_profile');
+const steps = await import('./registration_steps');
 
 const PAGE_DIR = resolve(import.meta.dirname);
 
@@ -84,7 +88,7 @@ describe('register_user checks', () => {
     const post = vi.spyOn(http, 'form_post').mockImplementation(() => undefined);
     open_form(kind);
     fill(['dana', 'fox', 'dana@example.com', password]);
-    form.register_user();
+    steps.register_user();
     expect(message()).toBe(text);
     expect(post).toHaveBeenCalledTimes(text === '' ? 1 : 0);
   });
@@ -99,7 +103,7 @@ describe('register_user checks', () => {
     const post = vi.spyOn(http, 'form_post');
     open_form('running');
     fill(values);
-    form.register_user();
+    steps.register_user();
     expect(message()).toBe(text);
     expect(post).not.toHaveBeenCalled();
   });
@@ -114,7 +118,7 @@ describe('register_user checks', () => {
     localStorage.setItem('country_code', '1');
     open_form(kind);
     fill(['dana', 'fox', ' dana@example.com ', 'abcd']);
-    form.register_user();
+    steps.register_user();
     expect(post.mock.calls[0]?.[0].url).toBe(`https://parent.example${path}`);
     expect(post.mock.calls[0]?.[0].fields).toEqual([
       ['mobile_number', '16135550134'],
@@ -135,11 +139,20 @@ describe('register_user checks', () => {
       open_form('running');
       document.getElementById('proceed_with_register_id')!.textContent = text;
       device.online = false;
-      form.register_user();
+      steps.register_user();
       expect(msg_types()).toEqual([2012]);
       expect(post).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("the page's button", () => {
+  it('loads the registration steps on the tap and runs them', async () => {
+    open_form('running');
+    fill(['', 'fox', 'a@b.co', 'abcd']);
+    await form.register_user();
+    expect(message()).toBe('Please Enter First Name');
+  });
 });
 
 describe('register_user_callback of the current script', () => {
@@ -149,7 +162,7 @@ describe('register_user_callback of the current script', () => {
   ])('%s start page: the record with token %s, the unread count, then 2009 and 2010', (kind, token) => {
     open_form(kind);
     fill(['x', 'y', 'z@w.co', 'secret']);
-    form.register_user_callback(JSON.stringify(REPLY), 200);
+    steps.register_user_callback(JSON.stringify(REPLY), 200);
     expect({ ...localStorage }).toEqual({
       app_status: '4',
       first_name: 'Mary Ann',
@@ -185,7 +198,7 @@ describe('register_user_callback of the current script', () => {
     ['alerts not a list', JSON.stringify({ ...REPLY, alerts: {} })],
   ])('a reply with %s stores nothing and keeps the form', (_what, data) => {
     open_form('running');
-    form.register_user_callback(data, 200);
+    steps.register_user_callback(data, 200);
     expect(localStorage.length).toBe(0);
     expect(msg_types()).toEqual([2006]);
     expect(label()).toBe('REGISTER');
@@ -196,16 +209,18 @@ describe('the earlier script', () => {
   it('hands an accepted reply raw to the start page and changes nothing here', () => {
     open_form('business');
     const text = JSON.stringify(REPLY);
-    form.earlier_register_user_callback(text, 200);
-    expect(calls).toEqual([['hidePageLoadingMessage'], ['register_user_callback', text, 200]]);
+    steps.earlier_register_user_callback(text, 200);
+    expect(msg_types()).toEqual([2006]);
+    expect(calls).toEqual([['register_user_callback', text, 200]]);
     expect(localStorage.length).toBe(0);
     expect(label()).toBe('REGISTER');
   });
 
   it('shows a refusal and hands nothing on', () => {
     open_form('business');
-    form.earlier_register_user_callback(JSON.stringify({ status: 500, error: 'Taken' }), 200);
+    steps.earlier_register_user_callback(JSON.stringify({ status: 500, error: 'Taken' }), 200);
     expect(message()).toBe('Taken');
-    expect(calls).toEqual([['hidePageLoadingMessage']]);
+    expect(msg_types()).toEqual([2006]);
+    expect(calls).toEqual([]);
   });
 });
