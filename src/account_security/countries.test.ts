@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as countries from './countries';
+import * as stored_countries from './countries';
+import * as lookups from './country_lookups';
+
+const countries = { ...stored_countries, ...lookups };
 import * as http from '../core/http';
 import { install_number_rules } from './number_rules';
 
@@ -246,11 +249,13 @@ describe.each([
 });
 
 describe('init_country_info asks only while no country is stored', () => {
-  it('stores the answer of one lookup, and asks nothing once a country is stored', () => {
+  it('stores the answer of one lookup, and asks nothing once a country is stored', async () => {
     const get = vi
       .spyOn(http, 'get_json')
       .mockImplementation((request) => request.on_reply({ country: 'CA' }));
     countries.init_country_info();
+    // The tables load with the answer.
+    await vi.waitFor(() => expect(localStorage.getItem('country')).not.toBeNull());
     expect(stored('country', 'country_code', 'short_country_name')).toEqual({
       country: 'Canada',
       country_code: '1',

@@ -1,5 +1,5 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
-import { use_number_country_reader } from './countries';
+import { use_number_country_reader } from './country_lookups';
 
 /**
  * A number's own country and calling code by the number rules of libphonenumber-js, the same rules the

@@ -37,7 +37,7 @@ vi.mock('../core/feedback', async (original) => ({
   ...recorder(['showAccessAppNoInternet', 'showPageLoadingMessage', 'hidePageLoadingMessage']),
 }));
 
-const registration = await import('./registration');
+const registration = { ...(await import('./registration')), ...(await import('./registration_replies')) };
 const start_page_form = await import('./registration_form');
 const http = await import('../core/http');
 

@@ -1,31 +1,15 @@
 import { debug_print } from '../core/debug';
-import { get_device_type } from '../core/device';
 import { get_edition } from '../core/edition';
-import { display_error_message, display_success_message, hidePageLoadingMessage } from '../core/feedback';
 import { guard } from '../core/guard';
-import { read_reply } from '../core/http';
 import { APP_STATUS_WAITING_FOR_SMS_CODE, APP_STATUS_WAITING_FOR_USER_PROFILE } from '../core/settings';
-import { CURRENT_PAGE } from '../core/state';
 import { store_get_json, store_set } from '../core/store';
-import { update_notification_badge } from '../core/badge';
-import { get_unread_alerts_count } from '../alerts_calendar/records';
-import { connect_to_websocket_server, re_connect_to_websocket_server } from '../realtime/socket';
-import { init_firebase_plugin } from '../realtime/push';
 import { send_broadcast_joined_chatterlo_network_notification } from '../contacts_groups/peer_notices';
-import {
-  populate_sql_lite_payment_method_table,
-  populate_sql_lite_quick_notes_table,
-} from '../local_store/table_store';
-import { load_current_location_business_list } from '../business_services/business_list';
 import { call_child_screen, child_screen_window } from '../screens/window_api';
 import { get_local_number_display, set_mobile_number_parameters } from './countries';
-import { make_device_token } from './login';
-import { registration_record, reply_text, text_of, write_record } from './registration_records';
 
 /**
- * The start page's side of registration by mobile number: the status moves of the road, the registration
- * reply of each edition, and the start page's own registration form. A reply is read and checked whole
- * before anything is written, so a bad one leaves the store as it was. Passwords are posted, never kept.
+ * The start page's side of registration by mobile number: the status moves of the road and the notice
+ * after a registration. Every edition's start page carries this; the replies are in registration_replies.
  */
 
 export const SMS_CODE_FRAME_ID = 'sms_code_iframe_id';
@@ -52,54 +36,6 @@ export const transition_app_status_to_waiting_for_user_profile = guard(
 
 // ---------------------------------------------------------------------------------------------------------
 // Registration replies
-
-/** The edition's registration reply, handed over raw with its status (which is not read). */
-export const register_user_callback = guard(
-  'register_user_callback',
-  (data: unknown, _status?: unknown): void => {
-    const edition = get_edition();
-    const reply = read_reply(data, {
-      hide_loader: hidePageLoadingMessage,
-      failure: 'not_200',
-      show_error: (text) => display_error_message(text, CURRENT_PAGE),
-      on_not_json: () => debug_print('register_user_callback(): the reply is not JSON'),
-    });
-    if (reply === null) {
-      return;
-    }
-    const kind = get_device_type();
-    const registration = registration_record(reply, edition, (tag_id) =>
-      make_device_token(tag_id, kind, edition),
-    );
-    if (edition !== 'business') {
-      display_success_message(reply_text(reply.message), CURRENT_PAGE);
-    }
-    write_record(registration.record);
-    switch (edition) {
-      case 'running':
-        update_notification_badge(get_unread_alerts_count(registration.alerts));
-        connect_to_websocket_server();
-        init_firebase_plugin();
-        return;
-      case 'messaging':
-        update_notification_badge(registration.alerts.length);
-        connect_to_websocket_server();
-        store_set('is_first_run', 1);
-        store_set('should_read_contacts', 1);
-        send_broadcast_joined_chatterlo_network_notification(registration.registered_contacts_base_token);
-        return;
-      case 'business':
-        populate_sql_lite_payment_method_table(JSON.stringify(registration.payment_method));
-        store_set('has_credit_card_on_file', text_of(reply.has_credit_card_on_file));
-        populate_sql_lite_quick_notes_table(JSON.stringify(registration.quick_notes));
-        re_connect_to_websocket_server();
-        store_set('is_first_run', 1);
-        store_set('should_read_contacts', 0);
-        load_current_location_business_list();
-        return;
-    }
-  },
-);
 
 /**
  * Screen message 2010 after a registration through the form: the messaging edition tells the registered

@@ -13,8 +13,8 @@ import { store_get, store_get_text, store_set } from '../core/store';
 import { capitalize_first_letter } from '../core/capitalize';
 import { is_valid_email } from '../core/email';
 import { get_country } from '../core/accessors';
-import { get_device_country_code } from './countries';
-import { register_user_callback } from './registration';
+import { get_device_country_code } from './country_lookups';
+import { register_user_callback } from './registration_replies';
 
 /**
  * The start page's own registration form. No start-up step of any edition binds it and no page has its

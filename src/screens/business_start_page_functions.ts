@@ -20,6 +20,7 @@ import { dispatch_websocket_message, send_user_sync_resources_message } from '..
 import * as business_alerts from '../alerts_calendar/business_alerts';
 import * as reminders from '../alerts_calendar/reminders';
 import * as registration from '../account_security/registration';
+import { register_user_callback } from '../account_security/registration_replies';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -95,8 +96,9 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   init_local_calendar_events_notifications: reminders.init_local_calendar_events_notifications,
   // Registration by mobile number.
   transition_app_status_to_waiting_for_sms_code: registration.transition_app_status_to_waiting_for_sms_code,
-  transition_app_status_to_waiting_for_user_profile: registration.transition_app_status_to_waiting_for_user_profile,
-  register_user_callback: registration.register_user_callback,
+  transition_app_status_to_waiting_for_user_profile:
+    registration.transition_app_status_to_waiting_for_user_profile,
+  register_user_callback,
   // The local table store: child screens read and write the tables through their start page.
   is_valid_table_index: table_store.is_valid_table_index,
   populate_sql_lite_table: table_store.populate_sql_lite_table,

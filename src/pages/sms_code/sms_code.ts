@@ -1,4 +1,5 @@
-import { FULL_COUNTRY_NAMES_JSON, get_local_number_display } from '../../account_security/countries';
+import { get_local_number_display } from '../../account_security/countries';
+import { FULL_COUNTRY_NAMES_JSON } from '../../account_security/country_lookups';
 import {
   install_number_rules,
   own_calling_code_of_number,

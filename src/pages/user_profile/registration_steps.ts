@@ -6,11 +6,8 @@ import { child_is_valid_email } from '../../core/email';
 import { is_status_ok, parse_server_reply, reply_error_text } from '../../core/http';
 import { store_get, store_set } from '../../core/store';
 import { get_unread_alerts_count } from '../../alerts_calendar/records';
-import {
-  child_get_country,
-  child_get_country_code,
-  get_device_country_code,
-} from '../../account_security/countries';
+import { child_get_country_code } from '../../account_security/countries';
+import { child_get_country, get_device_country_code } from '../../account_security/country_lookups';
 import { registration_record, reply_text, write_record } from '../../account_security/registration_records';
 import {
   wkwebview_connect_to_websocket_server,
