@@ -67,6 +67,12 @@ export function sizes_table(sizes: Sizes): string {
       change(p.js_bytes + p.css_bytes, p.before_bytes),
     ]),
     ['all pages, each file once', kib(sizes.total_js_bytes), kib(sizes.total_css_bytes), ''],
+    ...sizes.apart.map((p) => [
+      `${p.page} (business, apart)`,
+      kib(p.js_bytes),
+      kib(p.css_bytes),
+      change(p.js_bytes + p.css_bytes, p.before_bytes),
+    ]),
   ]);
 }
 

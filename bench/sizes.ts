@@ -1,10 +1,10 @@
 // Shipped bytes of the running edition: the gzipped scripts and styles that each of its pages loads (its
 // own and the shared chunks it preloads), and the total of the distinct files over all of them, since the
 // start page loads every screen's frame at launch.
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Figure } from './common';
+import { ROOT, type Figure } from './common';
 
 /** The budget for all the running edition's JavaScript, gzipped. */
 export const JS_BUDGET_KIB = 60;
@@ -19,18 +19,32 @@ export interface PageSize {
 
 export interface Sizes {
   pages: PageSize[];
+  /** Pages of the business edition's registration, counted apart: the running edition loads none of them. */
+  apart: PageSize[];
   total_js_bytes: number;
   total_css_bytes: number;
 }
 
-/** The start page and each child screen's page. */
+/** The business edition's registration screens: its phone-number rules weigh more than a running page. */
+export const APART_PAGES = ['enter_mobile_number', 'sms_code'];
+
+function apart_pages(dist: string): string[] {
+  return APART_PAGES.map((name) => join(dist, 'src', 'pages', name, 'index.html')).filter((p) =>
+    existsSync(p),
+  );
+}
+
+/** The child screens that the running edition's start page frames, as its definition lists them. */
+export function running_edition_screens(): string[] {
+  const definition = readFileSync(join(ROOT, 'src', 'screens', 'start_pages.ts'), 'utf8');
+  return [...definition.matchAll(/entry\('[^']+', '[^']+', '([a-z_]+)'/g)].map((m) => m[1] ?? '');
+}
+
+/** The start page and each child screen's page of the running edition. */
 function running_edition_pages(dist: string): string[] {
-  const pages_dir = join(dist, 'src', 'pages');
-  const screens = readdirSync(pages_dir, { withFileTypes: true })
-    // The business edition's own screens are no part of the running edition.
-    .filter((e) => e.isDirectory() && !e.name.startsWith('business_'))
-    .filter((e) => existsSync(join(pages_dir, e.name, 'index.html')))
-    .map((e) => join(pages_dir, e.name, 'index.html'))
+  const screens = running_edition_screens()
+    .map((name) => join(dist, 'src', 'pages', name, 'index.html'))
+    .filter((html) => existsSync(html))
     .sort();
   return [join(dist, 'index.html'), ...screens];
 }
@@ -60,24 +74,28 @@ export function measure_sizes(dist: string, last_file: string, save: boolean): S
     : {};
   const all_js = new Set<string>();
   const all_css = new Set<string>();
-  const pages = running_edition_pages(dist).map((html): PageSize => {
+  const page_size = (html: string, counted: boolean): PageSize => {
     const assets = assets_of(html);
     const js = assets.filter((a) => a.endsWith('.js'));
     const css = assets.filter((a) => a.endsWith('.css'));
-    js.forEach((f) => all_js.add(f));
-    css.forEach((f) => all_css.add(f));
+    if (counted) {
+      js.forEach((f) => all_js.add(f));
+      css.forEach((f) => all_css.add(f));
+    }
     const page = relative(dist, html);
     const size: PageSize = { page, js_bytes: sum(js), css_bytes: sum(css) };
     if (last[page] !== undefined) {
       size.before_bytes = last[page];
     }
     return size;
-  });
+  };
+  const pages = running_edition_pages(dist).map((html) => page_size(html, true));
+  const apart = apart_pages(dist).map((html) => page_size(html, false));
   if (save) {
-    const now = Object.fromEntries(pages.map((p) => [p.page, p.js_bytes + p.css_bytes]));
+    const now = Object.fromEntries([...pages, ...apart].map((p) => [p.page, p.js_bytes + p.css_bytes]));
     writeFileSync(last_file, JSON.stringify(now, null, 2) + '\n');
   }
-  return { pages, total_js_bytes: sum(all_js), total_css_bytes: sum(all_css) };
+  return { pages, apart, total_js_bytes: sum(all_js), total_css_bytes: sum(all_css) };
 }
 
 export function size_figure(sizes: Sizes): Figure {

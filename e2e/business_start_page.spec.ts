@@ -85,7 +85,9 @@ test.describe('the business start page', () => {
     await expect
       .poll(() => requests_of(page, 'enter_mobile_number_iframe_id'))
       .toEqual([{ msg_type: 1080, requestor_iframe_id: 'parent', current_page: 'home' }]);
-    await expect(page.frameLocator('#enter_mobile_number_iframe_id').locator('h1')).toHaveText('Register');
+    await expect(
+      page.frameLocator('#enter_mobile_number_iframe_id').locator('#enter-mobile-phone'),
+    ).toBeVisible();
   });
 
   test('footer buttons open their screens and stay idle on their own page', async ({ page }) => {

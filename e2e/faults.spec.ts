@@ -827,7 +827,7 @@ test.describe('corrupted stored values at launch', () => {
 // Pages of other origins
 
 /** Numbers of the child-to-parent table that the start page has no case for. */
-const UNHANDLED_MSG_TYPES = [2010, 2015, 2017, 2018, 2029, 2030, 2034, 2036];
+const UNHANDLED_MSG_TYPES = [2015, 2017, 2018, 2029, 2030, 2034, 2036];
 const MISSING_MSG_TYPE = "msg_type is missing. We don't know what to process";
 
 const HOSTILE_EVENT = {

@@ -581,3 +581,46 @@ export async function all_replies_read(
     .poll(async () => (await replies_read(target, path)) - (await standin.requests(path)).length)
     .toBe(0);
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Registration by mobile number: the SMS code the stand-in sent, and its IP-country lookup
+
+/** The stand-in's IP lookup, on an origin of its own (LOOKUP_PORT). */
+export const LOOKUP_URL = `http://${STANDIN_HOST}:${Number(process.env.LOOKUP_PORT) || 8789}/json`;
+
+export interface LookupScript {
+  times?: number;
+  status?: number;
+  body?: unknown;
+  text?: string;
+  delay_ms?: number;
+  drop?: boolean;
+}
+
+export function registration_controls(request: APIRequestContext) {
+  const post = async (body: unknown): Promise<void> => {
+    const reply = await request.post(`${CONTROL}registration/lookup`, { data: body });
+    if (!reply.ok()) {
+      throw new Error(`registration/lookup: ${reply.status()} ${await reply.text()}`);
+    }
+  };
+  return {
+    sms_code: async (mobile_number: string): Promise<string | null> =>
+      (
+        (await (
+          await request.get(`${CONTROL}registration/sms_code?mobile_number=${mobile_number}`)
+        ).json()) as {
+          sms_code: string | null;
+        }
+      ).sms_code,
+    lookup_requests: async (): Promise<{ path: string; origin: string | null }[]> =>
+      (
+        (await (await request.get(`${CONTROL}registration/lookup`)).json()) as {
+          requests: { path: string; origin: string | null }[];
+        }
+      ).requests,
+    reset_lookup: () => post({ reset: true }),
+    set_lookup_country: (country: string) => post({ country }),
+    script_lookup: (script: LookupScript) => post({ script }),
+  };
+}

@@ -170,18 +170,18 @@ test.describe('child messages that write the store', () => {
 });
 
 test.describe('messages the router does not take', () => {
-  test('2010, 2029 and the text "2003" get the unexpected-number alert; nothing else happens', async ({
+  test('2015, 2029 and the text "2003" get the unexpected-number alert; nothing else happens', async ({
     page,
   }) => {
     const alerts = collect_alerts(page);
     await open_registered(page, REGISTERED);
-    for (const msg_type of [2010, 2029, '2003']) {
+    for (const msg_type of [2015, 2029, '2003']) {
       await post_from(page, 'alerts_list_iframe_id', { msg_type, data: 'x', status: 200 });
     }
     await expect
       .poll(() => alerts)
       .toEqual([
-        'Got an unexpected msg_type: 2010',
+        'Got an unexpected msg_type: 2015',
         'Got an unexpected msg_type: 2029',
         'Got an unexpected msg_type: 2003',
       ]);

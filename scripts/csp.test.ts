@@ -30,6 +30,17 @@ describe('content_security_policy', () => {
     ]);
   });
 
+  it.each([
+    ['http://127.0.0.1:8789/json', ['http://127.0.0.1:8789']],
+    ['https://geo.example/json?fields=country', ['https://geo.example']],
+    ['', []],
+    ['javascript:alert(1)', []],
+    ['not an address', []],
+  ])('the IP lookup %j adds its origin only: %j', (address, extra) => {
+    const policy = content_security_policy({ VITE_IP_LOOKUP_URL: address });
+    expect(directive(policy, 'connect-src')?.slice(4)).toEqual(extra);
+  });
+
   it('allows no inline or outside script, style or frame', () => {
     const policy = content_security_policy({});
     for (const name of ['script-src', 'style-src', 'frame-src', 'font-src']) {

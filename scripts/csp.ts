@@ -9,6 +9,17 @@ export interface CspSettings extends MapsEnv {
   VITE_SIGNALING_SERVER_ADDRESS?: string;
   VITE_BUSINESS_SIGNALING_SERVER_ADDRESS?: string;
   VITE_STAND_IN?: string;
+  VITE_IP_LOOKUP_URL?: string;
+}
+
+/** The IP-country lookup's origin; none when the setting is empty or no http(s) address. */
+function lookup_origin(address: string | undefined): string[] {
+  try {
+    const url = new URL(address ?? '');
+    return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
 }
 
 /** The pages that load the maps library or show place pictures. */
@@ -48,7 +59,11 @@ export function content_security_policy(env: CspSettings, page = ''): string {
   ];
   const connect = [
     ...(sql_engine ? ["'self'"] : []),
-    ...new Set([...web_hosts.map(web), ...socket_hosts.map(socket)]),
+    ...new Set([
+      ...web_hosts.map(web),
+      ...socket_hosts.map(socket),
+      ...lookup_origin(env.VITE_IP_LOOKUP_URL),
+    ]),
   ];
   return [
     "default-src 'none'",

@@ -11,6 +11,7 @@ import { DEMO_BUSINESS_USER, business_user, put_business_alert } from './feature
 import { thread_post_as, stored_threads } from './features/threads';
 import { seed_calendar_bookings } from './features/business_calendar';
 import { places_state, type StandInPlace, type TextSearchSeed } from './features/places';
+import { control_lookup, lookup_requests, sms_code_of } from './features/registration';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -114,6 +115,11 @@ const GETS: Record<string, (standin: StandIn, query: URLSearchParams) => Json> =
       ? { threads: stored_threads(standin.state()) }
       : { threads: structuredClone(business_user(standin.state(), mobile)?.threads ?? []) };
   },
+  // The SMS code last sent to a number: no SMS leaves the stand-in.
+  'registration/sms_code': (standin, query) => ({
+    sms_code: sms_code_of(standin.state(), query.get('mobile_number') ?? ''),
+  }),
+  'registration/lookup': () => ({ requests: lookup_requests() }),
 };
 
 const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
@@ -191,6 +197,11 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
       throw new Error('results must be an array');
     }
     places_state(standin.state()).text_results = body.results as TextSearchSeed[];
+    return { ok: true };
+  },
+  // The IP lookup's country, a scripted answer ({ script: { status, text, body, delay_ms, drop, times } }), or a reset.
+  'registration/lookup': (_standin, body) => {
+    control_lookup(body);
     return { ok: true };
   },
   'ws/restart': (standin) => {

@@ -13,6 +13,7 @@ import { register_password_profile } from './password_profile';
 import { register_threads } from './threads';
 import { register_business_calendar } from './business_calendar';
 import { register_places } from './places';
+import { register_registration } from './registration';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
@@ -25,6 +26,7 @@ const FEATURES: (() => void)[] = [
   register_two_factor,
   register_threads,
   register_business_calendar,
+  register_registration,
 ];
 
 let registered = false;

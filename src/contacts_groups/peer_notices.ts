@@ -25,3 +25,8 @@ export function handleContactLoginRequestNotification(_frame: unknown): void {
 export function handleContactLogoutRequestNotification(_frame: unknown): void {
   debug_print('Entering handleContactLogoutRequestNotification()');
 }
+
+/** Messaging edition: tells the user's registered contacts that the user joined the network. */
+export function send_broadcast_joined_chatterlo_network_notification(_base_tokens: unknown): void {
+  debug_print('Entering send_broadcast_joined_chatterlo_network_notification()');
+}

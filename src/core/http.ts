@@ -82,6 +82,62 @@ export function form_post(request: FormPost): void {
   }
 }
 
+export interface JsonGet {
+  url: string;
+  timeout_millisecs: number;
+  /** The reply parsed as JSON (never run as code); only a 2xx reply that parses comes here. */
+  on_reply: (value: unknown) => void;
+  /** No reply, an HTTP error status, a reply that is not JSON, or the time-out. */
+  on_error: (status: FailureStatus) => void;
+  name?: string;
+}
+
+/** A GET of a JSON web service of another origin: no cookies, no referrer, a time-out; one handler runs once. */
+export function get_json(request: JsonGet): void {
+  const name = request.name ?? 'get_json';
+  const on_reply = guard(`${name}_callback`, request.on_reply);
+  const on_error = guard(`${name} onError`, request.on_error);
+  const controller = new AbortController();
+  let timed_out = false;
+  const timer = setTimeout(() => {
+    timed_out = true;
+    controller.abort();
+  }, request.timeout_millisecs);
+  try {
+    fetch(request.url, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      signal: controller.signal,
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+    })
+      .then(async (response) => {
+        const text = await response.text();
+        clearTimeout(timer);
+        if (!response.ok) {
+          on_error('error');
+          return;
+        }
+        let value: unknown;
+        try {
+          value = JSON.parse(text);
+        } catch {
+          on_error('error');
+          return;
+        }
+        on_reply(value);
+      })
+      .catch(() => {
+        clearTimeout(timer);
+        on_error(timed_out ? 'timeout' : 'error');
+      });
+  } catch (error) {
+    clearTimeout(timer);
+    report_failure(name, error, 'exclusive');
+    on_error('error');
+  }
+}
+
 /** A reply of the service: `status` 200 on success, `error` otherwise, and the operation's fields. */
 export interface ServerReply {
   status: unknown;

@@ -15,6 +15,7 @@ interface BuildEnv {
   VITE_BUSINESS_SIGNALING_SERVER_ADDRESS?: string;
   VITE_STAND_IN?: string;
   VITE_DEBUG_OUTPUT?: string;
+  VITE_IP_LOOKUP_URL?: string;
 }
 
 const env: BuildEnv = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
@@ -44,6 +45,11 @@ export const BUSINESS_SIGNALING_SERVER_ADDRESS =
  * The business edition shows each debug line in a modal alert box. Only builds for development and tests
  * turn that on: a user of a release build would otherwise click through a box for every line.
  */
+/**
+ * The IP-geolocation service that names the user's country (a GET answering JSON with `country`, a
+ * two-letter code). Empty: no lookup; registration then takes the country of the number itself.
+ */
+export const IP_LOOKUP_URL = env.VITE_IP_LOOKUP_URL || '';
 export const DEBUG_OUTPUT_SHOWN = env.VITE_DEBUG_OUTPUT === '1';
 
 export function web_base_url(address: string): string {

@@ -33,6 +33,8 @@ import * as nearby_search from '../business_services/nearby_search';
 import * as place_details from '../business_services/place_details';
 import * as reservations from '../business_services/reservations';
 import * as waiting_list from '../business_services/waiting_list';
+import * as registration from '../account_security/registration';
+import { register_user_callback } from '../account_security/registration_replies';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -115,6 +117,11 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   deleteNativeCalendarEvent: booking_entries.deleteNativeCalendarEvent,
   synchronize_native_calendar_events: booking_entries.synchronize_native_calendar_events,
   delete_user_calendar_event: booking_entries.delete_user_calendar_event,
+  // Registration by mobile number.
+  transition_app_status_to_waiting_for_sms_code: registration.transition_app_status_to_waiting_for_sms_code,
+  transition_app_status_to_waiting_for_user_profile:
+    registration.transition_app_status_to_waiting_for_user_profile,
+  register_user_callback,
   // The local table store: child screens read and write the tables through their start page.
   is_valid_table_index: table_store.is_valid_table_index,
   populate_sql_lite_table: table_store.populate_sql_lite_table,

@@ -85,7 +85,8 @@ describe('the business start page document', () => {
     expect(src('business_details_iframe_id')).toBe('src/pages/business_details/index.html');
     expect(src('restaurant_menu_iframe_id')).toBe('src/pages/restaurant_menu/index.html');
     expect(src('reviews_iframe_id')).toBe('src/pages/reviews/index.html');
-    expect(src('enter_mobile_number_iframe_id')).toBe('src/pages/business_screen/index.html?screen=register');
+    expect(src('enter_mobile_number_iframe_id')).toBe('src/pages/enter_mobile_number/index.html');
+    expect(src('sms_code_iframe_id')).toBe('src/pages/sms_code/index.html');
     expect(src('business_search_map_iframe_id')).toBeNull();
     expect(src('friends_list_iframe_id')).toBeNull();
   });

@@ -240,8 +240,13 @@ const ROWS: readonly Row[] = [
     centred: true,
   },
   { page_id: 'signUp', frame_id: null, frame: NONE, footer: false },
-  { page_id: 'register', frame_id: 'enter_mobile_number_iframe_id', frame: PLACEHOLDER, footer: false },
-  { page_id: 'smsCode', frame_id: 'sms_code_iframe_id', frame: PLACEHOLDER, footer: false },
+  {
+    page_id: 'register',
+    frame_id: 'enter_mobile_number_iframe_id',
+    frame: page('enter_mobile_number'),
+    footer: false,
+  },
+  { page_id: 'smsCode', frame_id: 'sms_code_iframe_id', frame: page('sms_code'), footer: false },
   { page_id: 'userProfile', frame_id: 'user_profile_iframe_id', frame: page('user_profile'), footer: false },
   // The map screen's frame loads its page afresh on every entry, so it starts empty.
   {

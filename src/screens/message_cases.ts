@@ -10,6 +10,7 @@ import { update_notification_badge } from '../core/badge';
 import { manage_app_background_image } from '../core/wallpaper';
 import { pages } from '../platform/pages';
 import { authenticate_user_callback } from '../account_security/login';
+import { joined_network_notification_request } from '../account_security/registration';
 import {
   send_browser_terminate_session_notification,
   send_sync_two_factor_authentication,
@@ -52,6 +53,7 @@ import {
   WKWEBVIEW_IFRAME_TO_PARENT_LOAD_NATIVE_CALENDAR,
   WKWEBVIEW_IFRAME_TO_PARENT_MANAGE_APP_BACKGROUND_IMAGE,
   WKWEBVIEW_IFRAME_TO_PARENT_REMOVE_EVENT_FROM_CALENDAR,
+  WKWEBVIEW_IFRAME_TO_PARENT_SEND_BROADCAST_JOINED_CHATTERLO_NETWORK_NOTIFICATION,
   WKWEBVIEW_IFRAME_TO_PARENT_SEND_BROWSER_TERMINATE_SESSION,
   WKWEBVIEW_IFRAME_TO_PARENT_SEND_SYNC_OWN_DEVICES_NOTIFICATION,
   WKWEBVIEW_IFRAME_TO_PARENT_SEND_SYNC_TWO_FACTOR_AUTHENTICATION,
@@ -100,6 +102,10 @@ export const CHILD_MESSAGE_CASES: ReadonlyMap<number, RouterCase> = new Map<numb
   ],
   [WKWEBVIEW_IFRAME_TO_PARENT_UPDATE_NOTIFICATION_BADGE, ({ data }) => update_notification_badge(data)],
   [WKWEBVIEW_IFRAME_TO_PARENT_CONNECT_TO_WEBSOCKET_SERVER, () => connect_to_websocket_server()],
+  [
+    WKWEBVIEW_IFRAME_TO_PARENT_SEND_BROADCAST_JOINED_CHATTERLO_NETWORK_NOTIFICATION,
+    () => joined_network_notification_request(),
+  ],
   [WKWEBVIEW_IFRAME_TO_PARENT_GOTO_ALERTS_LIST, () => goto_alerts_list()],
   [WKWEBVIEW_IFRAME_TO_PARENT_SHOW_ACCESS_APP_NO_INTERNET, () => showAccessAppNoInternet()],
   [

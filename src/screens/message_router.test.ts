@@ -23,6 +23,7 @@ vi.mock('../core/feedback', () =>
 vi.mock('../core/badge', () => recorder(['update_notification_badge']));
 vi.mock('../core/wallpaper', () => recorder(['manage_app_background_image']));
 vi.mock('../account_security/login', () => recorder(['authenticate_user_callback']));
+vi.mock('../account_security/registration', () => recorder(['joined_network_notification_request']));
 vi.mock('../account_security/two_factor', () =>
   recorder([
     'send_browser_terminate_session_notification',
@@ -155,8 +156,13 @@ describe('wkwebview_handle_child_iframe_message', () => {
     expect(fake.calls).toEqual([]);
   });
 
+  it('2010 asks for the joined-network notice, whatever its data', () => {
+    wkwebview_handle_child_iframe_message({ msg_type: 2010, data: 'x', status: 200 });
+    expect(fake.calls).toEqual([['joined_network_notification_request']]);
+    expect(webview.alert_box).not.toHaveBeenCalled();
+  });
+
   it.each<[unknown]>([
-    [2010],
     [2015],
     [2017],
     [2018],
@@ -177,11 +183,11 @@ describe('wkwebview_handle_child_iframe_message', () => {
     expect(localStorage.length).toBe(0);
   });
 
-  it('has a case for every number but the eight that are sent by nothing or announce a new member', () => {
+  it('has a case for every number but the seven that are sent by nothing', () => {
     const unhandled = Array.from({ length: 37 }, (_, i) => 2000 + i).filter(
       (n) => !HANDLED_MSG_TYPES.includes(n),
     );
-    expect(unhandled).toEqual([2010, 2015, 2017, 2018, 2029, 2030, 2034, 2036]);
+    expect(unhandled).toEqual([2015, 2017, 2018, 2029, 2030, 2034, 2036]);
   });
 });
 

@@ -192,6 +192,10 @@ export interface BusinessStartPageFunctions
   stash_waitings_list_alerts_records(): void;
   stash_reservations_list_alerts_records(): void;
   stash_appointments_list_alerts_records(): void;
+  // Registration by mobile number: the status moves of its screens and the earlier form's reply.
+  transition_app_status_to_waiting_for_sms_code(country: unknown, international_mobile_number: string): void;
+  transition_app_status_to_waiting_for_user_profile(): void;
+  register_user_callback(data: unknown, status?: unknown): void;
   // Local reminders: the settings screen's reminder switch and its permission request.
   manage_schedule_local_calendar_events(): void;
   init_local_calendar_events_notifications(): void;

@@ -1,29 +1,17 @@
-import { debug_print } from '../../core/debug';
 import { guard } from '../../core/guard';
-import { child_capitalize_first_letter as capitalize_first_letter } from '../../core/capitalize';
+import {
+  capitalize_first_letter as start_page_capitalize_first_letter,
+  child_capitalize_first_letter as capitalize_first_letter,
+} from '../../core/capitalize';
 import { IFRAME_INIT_USER_PROFILE_REQUEST } from '../../screens/messages';
 import { clear_error_message } from '../../screens/message_area';
 import { parent_message_handler } from '../../screens/screen_requests';
+import { business_start_page } from '../../screens/window_api';
+import { FORM_FIELDS, NAME_FIELDS, REGISTER, input, set_button_label } from './form_fields';
 
 /** The registration form: names, e-mail and password of a new account, after its mobile number. */
 
-export const REGISTER = 'REGISTER';
-export const BACK_TO_LOGIN = 'BACK TO LOGIN';
-
-const NAME_FIELDS = ['first_name', 'last_name'];
-const FORM_FIELDS = ['first_name', 'last_name', 'email', 'password'];
-
-function input(id: string): HTMLInputElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
-
-function set_button_label(text: string): void {
-  const label = document.getElementById('proceed_with_register_id');
-  if (label) {
-    label.textContent = text;
-  }
-}
+export { BACK_TO_LOGIN, REGISTER } from './form_fields';
 
 export function iframe_init_app(): void {
   for (const id of FORM_FIELDS) {
@@ -31,7 +19,10 @@ export function iframe_init_app(): void {
     const is_name = NAME_FIELDS.includes(id);
     field?.addEventListener('keyup', () => {
       if (is_name) {
-        field.value = capitalize_first_letter(field.value);
+        const capitalise = business_start_page()
+          ? start_page_capitalize_first_letter
+          : capitalize_first_letter;
+        field.value = capitalise(field.value);
       }
       clear_error_message();
     });
@@ -60,10 +51,12 @@ export const reset_input_fields = guard(
 /** The button: registers the account, or after a registration goes back to the login screen. */
 export const register_user = guard(
   'register_user',
-  (): void => {
-    debug_print('Entering register_user()');
-  },
-  undefined,
+  (): Promise<void> =>
+    import('./registration_steps').then(
+      (steps) => steps.register_user(),
+      () => undefined,
+    ),
+  Promise.resolve(),
   'silent',
 );
 
