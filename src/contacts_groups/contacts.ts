@@ -1,7 +1,90 @@
 import { debug_print } from '../core/debug';
+import { get_edition } from '../core/edition';
+import { guard } from '../core/guard';
+import { store_get, store_set_json } from '../core/store';
+import { is_record } from '../core/values';
+import { populate_sql_lite_contacts_table } from '../local_store/table_store';
 
-// The registered contacts of the business edition. Built with the contacts work.
+/**
+ * The user's contact list: one writer for every reply that carries it, and the registered contacts that
+ * the contact lookup searches, rebuilt from it after each write.
+ */
 
-export function get_user_record_by_phone(_phone: string): void {
-  debug_print('Entering get_user_record_by_phone()');
+export { get_user_record_by_phone } from './contact_lookup';
+
+/** Both the key of the messaging and running editions and the business edition's table mirror. */
+const CONTACTS_KEY = 'contacts';
+const REGISTERED_CONTACTS_KEY = 'registered_contacts';
+
+function stored_list(key: string): unknown[] {
+  const text = store_get(key);
+  if (text === null) {
+    return [];
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A flag the service may send as 1, "1", true or their opposites: anything but nothing or zero counts. */
+function is_non_zero(value: unknown): boolean {
+  if (value === undefined || value === null || value === '' || value === false) {
+    return false;
+  }
+  return Number(value) !== 0;
+}
+
+/** A contact with an account: registered, or carrying a base tag. */
+export function is_registered_contact(record: unknown): boolean {
+  if (!is_record(record)) {
+    return false;
+  }
+  const tag = record.base_tag_id;
+  return is_non_zero(record.is_registered) || (typeof tag === 'string' && tag !== '');
+}
+
+function is_group_entry(record: unknown): boolean {
+  return is_record(record) && Number(record.is_group) === 1;
+}
+
+/**
+ * The registered contacts: the contacts with an account, unchanged and in order, then the group entries
+ * already held (the groups' own writer keeps those).
+ */
+export function registered_contacts_of(contacts: readonly unknown[], held: readonly unknown[]): unknown[] {
+  return [...contacts.filter(is_registered_contact), ...held.filter(is_group_entry)];
+}
+
+export const build_contacts_list = guard('build_contacts_list', () => {
+  store_set_json(
+    REGISTERED_CONTACTS_KEY,
+    registered_contacts_of(stored_list(CONTACTS_KEY), stored_list(REGISTERED_CONTACTS_KEY)),
+  );
+});
+
+/** Stores the list where the edition keeps it, then rebuilds the registered contacts. */
+export const store_contact_list = guard('store_contact_list', (list: unknown[]) => {
+  if (!Array.isArray(list)) {
+    debug_print('store_contact_list(): not a list; the stored contacts are kept');
+    return;
+  }
+  const text = JSON.stringify(list);
+  if (get_edition() === 'business') {
+    populate_sql_lite_contacts_table(text);
+  } else {
+    store_set_json(CONTACTS_KEY, list);
+  }
+  build_contacts_list();
+});
+
+/** The stored contact list (the business edition's table mirror is the same key). */
+export function stored_contacts(): unknown[] {
+  return stored_list(CONTACTS_KEY);
+}
+
+export function stored_registered_contacts(): unknown[] {
+  return stored_list(REGISTERED_CONTACTS_KEY);
 }
