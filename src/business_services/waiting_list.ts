@@ -21,3 +21,7 @@ export function get_user_waiting_list(): void {
 export function load_restaurant_countdown(): void {
   debug_print('Entering load_restaurant_countdown()');
 }
+
+export function relay_notifications_to_restaurant_countdown_iframe(): void {
+  debug_print('Entering relay_notifications_to_restaurant_countdown_iframe()');
+}

@@ -20,7 +20,7 @@ import { CONTACT_ERROR } from '../platform/contacts/types';
 import type { AddressBookEntry, ContactError } from '../platform/contacts/types';
 import { send_user_sync_resources_message } from '../realtime/typed_send';
 import { store_contact_list } from './contacts';
-import { notify_friends_list_iframe } from './friends';
+import { notify_friends_list_iframe } from './friends_screen';
 
 /**
  * The phone's address book to the user's contact list on the server: read it, keep the mobile numbers

@@ -8,6 +8,7 @@ import { store_get, store_get_text, store_set } from '../core/store';
 import { is_network_connection_up } from '../core/device';
 import { clear_error_message, onError, showAccessAppNoInternet } from '../core/feedback';
 import { set_reply_message } from '../core/accessors';
+import { get_user_record_by_phone, json_list } from './contacts';
 import { is_record, text_of } from '../core/values';
 import { pages } from '../platform/pages';
 import {
@@ -16,7 +17,9 @@ import {
 } from '../local_store/table_store';
 import { goto_reply_note } from '../screens/router';
 
-/** Who is behind a number, and whether the user may address the stored recipients at all. */
+/** Whether the user may address the stored recipients at all, and who they are on the reply note. */
+
+export { get_user_record_by_phone, get_group_members_mobile_list, get_group_chat_thread_id } from './contacts';
 
 export const CHECK_AFFINITY_PATH = '/check_affinity.php';
 export const CONNECT_INVITE_BOX_ID = 'connect_invite_box_id';
@@ -24,57 +27,6 @@ export const CONNECT_INVITE_ERROR_ID = 'connect_invite_error_id';
 export const CONNECT_INVITE_NOTIFICATION_ID = 'connect_invite_notification_id';
 export const PARTICIPANTS_BOX_ID = 'rn_user_participants_box_id';
 const DEFAULT_INVITEE_NAME = 'A Friend';
-
-type Json = Record<string, unknown>;
-
-function json_list(key: string): unknown[] | null {
-  const text = store_get(key);
-  if (text === null) {
-    return null;
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The registered contact of a number or a group's name, unchanged; an empty record when none. */
-export const get_user_record_by_phone = guard(
-  'get_user_record_by_phone',
-  (phone: string): Json => {
-    const found = (json_list('registered_contacts') ?? []).find(
-      (entry): entry is Json => is_record(entry) && entry.international_mobile_number === phone,
-    );
-    return found ?? {};
-  },
-  {},
-);
-
-/** The members' numbers of a group entry of the registered contacts. */
-export const get_group_members_mobile_list = guard(
-  'get_group_members_mobile_list',
-  (group_name: string): string[] => {
-    const mobile = text_of(get_user_record_by_phone(group_name).mobile);
-    return mobile === '' ? [] : mobile.split(',');
-  },
-  [],
-);
-
-/** The other member of a two-member group; "NONE" for any other group. */
-export const get_group_chat_thread_id = guard(
-  'get_group_chat_thread_id',
-  (group_name: string): string => {
-    const members = get_group_members_mobile_list(group_name);
-    if (members.length !== 2) {
-      return 'NONE';
-    }
-    const own = store_get_text('international_mobile_number');
-    return members.find((m) => m !== own) ?? 'NONE';
-  },
-  'NONE',
-);
 
 export const is_searched_user_already_in_listview = guard(
   'is_searched_user_already_in_listview',

@@ -1,16 +1,14 @@
 import { debug_print } from '../core/debug';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
-import { store_get, store_set_json } from '../core/store';
-import { is_record } from '../core/values';
+import { store_get, store_get_text, store_set, store_set_json } from '../core/store';
+import { is_record, text_of } from '../core/values';
 import { populate_sql_lite_contacts_table } from '../local_store/table_store';
 
 /**
  * The user's contact list: one writer for every reply that carries it, and the registered contacts that
  * the contact lookup searches, rebuilt from it after each write.
  */
-
-export { get_user_record_by_phone } from './contact_lookup';
 
 /** Both the key of the messaging and running editions and the business edition's table mirror. */
 const CONTACTS_KEY = 'contacts';
@@ -75,7 +73,7 @@ export const store_contact_list = guard('store_contact_list', (list: unknown[]) 
   if (get_edition() === 'business') {
     populate_sql_lite_contacts_table(text);
   } else {
-    store_set_json(CONTACTS_KEY, list);
+    store_set(CONTACTS_KEY, text);
   }
   build_contacts_list();
 });
@@ -88,3 +86,56 @@ export function stored_contacts(): unknown[] {
 export function stored_registered_contacts(): unknown[] {
   return stored_list(REGISTERED_CONTACTS_KEY);
 }
+
+type Json = Record<string, unknown>;
+
+/** A stored JSON list; null when missing or not a list. */
+export function json_list(key: string): unknown[] | null {
+  const text = store_get(key);
+  if (text === null) {
+    return null;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The registered contact of a number or a group's name, unchanged; an empty record when none. */
+export const get_user_record_by_phone = guard(
+  'get_user_record_by_phone',
+  (phone: string): Json => {
+    const found = (json_list('registered_contacts') ?? []).find(
+      (entry): entry is Json => is_record(entry) && entry.international_mobile_number === phone,
+    );
+    return found ?? {};
+  },
+  {},
+);
+
+/** The members' numbers of a group entry of the registered contacts. */
+export const get_group_members_mobile_list = guard(
+  'get_group_members_mobile_list',
+  (group_name: string): string[] => {
+    const mobile = text_of(get_user_record_by_phone(group_name).mobile);
+    return mobile === '' ? [] : mobile.split(',');
+  },
+  [],
+);
+
+/** The other member of a two-member group; "NONE" for any other group. */
+export const get_group_chat_thread_id = guard(
+  'get_group_chat_thread_id',
+  (group_name: string): string => {
+    const members = get_group_members_mobile_list(group_name);
+    if (members.length !== 2) {
+      return 'NONE';
+    }
+    const own = store_get_text('international_mobile_number');
+    return members.find((m) => m !== own) ?? 'NONE';
+  },
+  'NONE',
+);
+

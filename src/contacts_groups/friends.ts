@@ -8,11 +8,11 @@ import { store_equals, store_get } from '../core/store';
 import { is_tablet_device } from '../core/device';
 import { display_error_message, onError } from '../core/feedback';
 import { get_international_mobile_number } from '../core/accessors';
-import { IFRAME_LOAD_FRIENDS_LIST_REQUEST, post_to_frame, stored_identity } from '../screens/messages';
-import type { ParentRequestPayload } from '../screens/messages';
-import { goto_friends_list } from '../screens/router';
 import { fetch_contacts, save_contacts } from './address_book';
 import { store_contact_list } from './contacts';
+import { build_friends_list_only, notify_friends_list_iframe } from './friends_screen';
+
+export { build_friends_list_only, notify_friends_list_iframe } from './friends_screen';
 
 /** The friends list: where its contacts come from, and the message that hands them to its screen. */
 
@@ -22,8 +22,6 @@ export const GET_USER_CONTACTS_PATH = '/get_user_contacts.php';
 /** The refresh has no time-out of its own: the longest delay a browser timer keeps stands in for none. */
 const NO_TIMEOUT_MILLISECS = 2 ** 31 - 1;
 
-const FRIENDS_LIST_FRAME = 'friends_list_iframe_id';
-
 /** Reads the book on a phone when the flag asks for it; tablets, and every other time, ask the server. */
 export const load_friends_list = guard('load_friends_list', () => {
   if (store_equals('should_read_contacts', 1) && is_tablet_device() === 0) {
@@ -31,31 +29,6 @@ export const load_friends_list = guard('load_friends_list', () => {
     return;
   }
   get_user_contacts();
-});
-
-/** The running edition hands its screen the user and the stored contacts; the others the plain request. */
-export function friends_list_request(): ParentRequestPayload {
-  if (get_edition() === 'running') {
-    return {
-      msg_type: IFRAME_LOAD_FRIENDS_LIST_REQUEST,
-      requestor_iframe_id: 'parent',
-      ...stored_identity(),
-      contacts: store_get('contacts'),
-      current_page: CURRENT_PAGE,
-    };
-  }
-  return { msg_type: IFRAME_LOAD_FRIENDS_LIST_REQUEST, requestor_iframe_id: 'parent', current_page: CURRENT_PAGE };
-}
-
-export const build_friends_list_only = guard('build_friends_list_only', () => {
-  if (!post_to_frame(FRIENDS_LIST_FRAME, friends_list_request())) {
-    debug_print('build_friends_list_only(): no friends-list frame');
-  }
-});
-
-export const notify_friends_list_iframe = guard('notify_friends_list_iframe', () => {
-  build_friends_list_only();
-  goto_friends_list();
 });
 
 /** The contact list from the server; the user did not ask, so a refusal says nothing. */

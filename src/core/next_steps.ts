@@ -50,6 +50,9 @@ export interface CoreSteps {
   build_user_notifications_table(threads: unknown[]): void;
   delete_user_conversation_thread(): void;
   send_user_signin_notifications(): void;
+  // Notifications sync: the push credentials and the alerts screen, whose modules reach the sync's callers
+  start_device_registration_id_timer(): void;
+  init_alerts_view(): void;
   // Local database (business edition)
   create_sql_lite_quorvaxe_db?(): void;
 }

@@ -19,6 +19,9 @@ import * as table_store from '../local_store/table_store';
 import { dispatch_websocket_message, send_user_sync_resources_message } from '../realtime/typed_send';
 import * as business_alerts from '../alerts_calendar/business_alerts';
 import * as reminders from '../alerts_calendar/reminders';
+import * as interacting_with from '../chat_threads/interacting_with';
+import { get_user_record_by_phone } from '../contacts_groups/contacts';
+import { check_affinity } from '../contacts_groups/contact_lookup';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -92,6 +95,12 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   stash_appointments_list_alerts_records: business_alerts.stash_appointments_list_alerts_records,
   manage_schedule_local_calendar_events: reminders.manage_schedule_local_calendar_events,
   init_local_calendar_events_notifications: reminders.init_local_calendar_events_notifications,
+  // Chat state and contact lookup
+  set_chat_in_progress_flag: interacting_with.set_chat_in_progress_flag,
+  get_other_participant_phone: interacting_with.get_other_participant_phone,
+  clear_chat_in_progress_flag: interacting_with.clear_chat_in_progress_flag,
+  get_user_record_by_phone,
+  check_affinity,
   // The local table store: child screens read and write the tables through their start page.
   is_valid_table_index: table_store.is_valid_table_index,
   populate_sql_lite_table: table_store.populate_sql_lite_table,
