@@ -8,6 +8,8 @@ import { add_alert_and_notify, type StandInAlert } from './features/alerts';
 import { BROWSER_LOGIN_TEXT, send_browser_login_notice } from './features/two_factor';
 import { encode_typed_frame, numbered_frames_state } from './features/numbered_frames';
 import { DEMO_BUSINESS_USER, put_business_alert } from './features/business_alerts';
+import { contact_lists_state } from './features/business_users';
+import { LIST_NAMES, put_user_notification_lists } from './features/notifications';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -151,6 +153,34 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
     }
     const text = typeof body.status_text === 'string' ? body.status_text : BROWSER_LOGIN_TEXT;
     return { delivered: send_browser_login_notice(standin, body.token, text) ? 1 : 0 };
+  },
+  // A contact's online state, as the contact lists report it from now on.
+  'contacts/online': (standin, body) => {
+    const states = ['OFFLINE', 'AVAILABLE', 'BUSY'];
+    if (typeof body.mobile !== 'string' || !states.includes(String(body.is_online))) {
+      throw new Error('mobile must be a string, is_online one of OFFLINE, AVAILABLE, BUSY');
+    }
+    contact_lists_state(standin.state()).online[body.mobile] = body.is_online as 'OFFLINE';
+    return { ok: true };
+  },
+  // A business user's events, groups and quick notes, each list given replacing the one held.
+  'notifications/put': (standin, body) => {
+    const mobile =
+      typeof body.mobile === 'string' ? body.mobile : DEMO_BUSINESS_USER.international_mobile_number;
+    const lists: Record<string, Record<string, unknown>[]> = {};
+    for (const name of LIST_NAMES) {
+      const list = body[name];
+      if (list !== undefined && !(Array.isArray(list) && list.every(is_object))) {
+        throw new Error(`${name} must be a list of objects`);
+      }
+      if (list !== undefined) {
+        lists[name] = list as Record<string, unknown>[];
+      }
+    }
+    if (!put_user_notification_lists(standin.state(), mobile, lists)) {
+      throw new Error('no business user has that mobile');
+    }
+    return { ok: true };
   },
   'ws/restart': (standin) => {
     standin.restart_ws();

@@ -8,6 +8,8 @@ import { register_contact } from './contact';
 import { register_login } from './login';
 import { register_numbered_frames } from './numbered_frames';
 import { register_two_factor } from './two_factor';
+// Contacts and connect invites
+import { register_contacts } from './contacts';
 import { register_password_profile } from './password_profile';
 
 const FEATURES: (() => void)[] = [
@@ -18,6 +20,7 @@ const FEATURES: (() => void)[] = [
   register_numbered_frames,
   register_password_profile,
   register_two_factor,
+  register_contacts,
 ];
 
 let registered = false;

@@ -51,7 +51,10 @@ export const cleanup_reply_note_iframe = guard('cleanup_reply_note_iframe', () =
 /** The first thread that lists the party's number among its participants; "NEW_THREAD" when none. */
 export function thread_id_with_party(party_phone_number: string, threads: readonly unknown[]): string {
   for (const thread of threads) {
-    if (is_record(thread) && text_of(thread.participants_mobile_list).split(',').includes(party_phone_number)) {
+    if (
+      is_record(thread) &&
+      text_of(thread.participants_mobile_list).split(',').includes(party_phone_number)
+    ) {
       return text_of(thread.thread_id);
     }
   }
@@ -61,7 +64,10 @@ export function thread_id_with_party(party_phone_number: string, threads: readon
 export const set_selected_party_thread_id = guard(
   'set_selected_party_thread_id',
   (party_phone_number: string, notifications_arr: unknown[]) => {
-    store_set('thread_id', thread_id_with_party(party_phone_number, Array.isArray(notifications_arr) ? notifications_arr : []));
+    store_set(
+      'thread_id',
+      thread_id_with_party(party_phone_number, Array.isArray(notifications_arr) ? notifications_arr : []),
+    );
   },
 );
 

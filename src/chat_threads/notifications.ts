@@ -87,7 +87,11 @@ const is_list = (value: unknown): value is unknown[] => Array.isArray(value);
 /** The booking lists come keyed by business, so an object stands as well as a list. */
 const is_json_value = (value: unknown): boolean => value !== null && typeof value === 'object';
 
-type ReplyRow = readonly [field: string, accept: (value: unknown) => boolean, write: (value: unknown) => void];
+type ReplyRow = readonly [
+  field: string,
+  accept: (value: unknown) => boolean,
+  write: (value: unknown) => void,
+];
 
 /** Which reply field goes where, in the order written; a missing or mistyped one keeps what is stored. */
 const REPLY_ROWS: readonly ReplyRow[] = [
@@ -148,13 +152,16 @@ export const get_user_notifications_callback = guard(
 );
 
 /** The hand-off after the fetch: as the thread replies' table, and the alerts list besides. */
-export const process_user_notifications = guard('process_user_notifications', (notifications_arr: unknown[]) => {
-  if (CURRENT_PAGE === 'alertsList') {
-    step('init_alerts_view')();
-    return;
-  }
-  build_user_notifications_table(notifications_arr);
-});
+export const process_user_notifications = guard(
+  'process_user_notifications',
+  (notifications_arr: unknown[]) => {
+    if (CURRENT_PAGE === 'alertsList') {
+      step('init_alerts_view')();
+      return;
+    }
+    build_user_notifications_table(notifications_arr);
+  },
+);
 
 export const load_user_notifications = guard('load_user_notifications', (notifications_arr: unknown[]) => {
   build_user_notifications_table(notifications_arr);

@@ -33,8 +33,7 @@ export const init_reply_note = guard('init_reply_note', () => {
 
 function reply_text(doc: Document): string {
   const field = doc.getElementById(REPLY_MESSAGE_ID);
-  const value =
-    field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : '';
+  const value = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : '';
   return value.trim();
 }
 

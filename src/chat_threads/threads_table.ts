@@ -62,18 +62,21 @@ export const relay_notifications_to_messages_iframe = guard('relay_notifications
 });
 
 /** The hand-off of fresh threads by the page on show; pages not listed get nothing. */
-export const build_user_notifications_table = guard('build_user_notifications_table', (threads: unknown[]) => {
-  switch (CURRENT_PAGE) {
-    case 'replyNote':
-      relay_message_to_reply_note_iframe(threads);
-      break;
-    case 'messages':
-      relay_notifications_to_messages_iframe();
-      break;
-    case 'restaurantCountdown':
-      relay_notifications_to_restaurant_countdown_iframe();
-      break;
-    default:
-      break;
-  }
-});
+export const build_user_notifications_table = guard(
+  'build_user_notifications_table',
+  (threads: unknown[]) => {
+    switch (CURRENT_PAGE) {
+      case 'replyNote':
+        relay_message_to_reply_note_iframe(threads);
+        break;
+      case 'messages':
+        relay_notifications_to_messages_iframe();
+        break;
+      case 'restaurantCountdown':
+        relay_notifications_to_restaurant_countdown_iframe();
+        break;
+      default:
+        break;
+    }
+  },
+);

@@ -284,9 +284,8 @@ export const save_chatterlo_contacts_callback = guard(
   (data: unknown, _status?: unknown) => upload_reply(data, 'save_chatterlo_contacts_callback'),
 );
 
-export const save_contacts_callback = guard(
-  'save_contacts_callback',
-  (data: unknown, _status?: unknown) => upload_reply(data, 'save_contacts_callback'),
+export const save_contacts_callback = guard('save_contacts_callback', (data: unknown, _status?: unknown) =>
+  upload_reply(data, 'save_contacts_callback'),
 );
 
 const NOT_RETRIEVED_TITLE = 'CONTACTS NOT RETRIEVED';

@@ -72,7 +72,10 @@ function accepting_entries(conversations: unknown, own: string, need_names: bool
     }
     // A malformed encoding throws and ends the scan: the caller's guard answers nothing found.
     const message = decodeURIComponent(entry.message);
-    if (is_message_connect_invite_accepted(message) === 1 && (!need_names || text_of(entry.meta_data) !== '')) {
+    if (
+      is_message_connect_invite_accepted(message) === 1 &&
+      (!need_names || text_of(entry.meta_data) !== '')
+    ) {
       found.push(entry);
     }
   }
@@ -81,7 +84,8 @@ function accepting_entries(conversations: unknown, own: string, need_names: bool
 
 export const is_connect_invite_accepted_response = guard(
   'is_connect_invite_accepted_response',
-  (conversations_arr: unknown): 0 | 1 => (accepting_entries(conversations_arr, own_number(), false).length > 0 ? 1 : 0),
+  (conversations_arr: unknown): 0 | 1 =>
+    accepting_entries(conversations_arr, own_number(), false).length > 0 ? 1 : 0,
   0,
 );
 
@@ -118,9 +122,10 @@ function record_of(thread: Json, entry: Json): ConnectInviteeRecord {
     record.last_name = rest[0];
   }
   const own = own_number();
-  record.mobile = text_of(thread.participants_mobile_list)
-    .split(',')
-    .find((m) => m !== '' && m !== own) ?? '';
+  record.mobile =
+    text_of(thread.participants_mobile_list)
+      .split(',')
+      .find((m) => m !== '' && m !== own) ?? '';
   return record;
 }
 

@@ -19,7 +19,11 @@ import { goto_reply_note } from '../screens/router';
 
 /** Whether the user may address the stored recipients at all, and who they are on the reply note. */
 
-export { get_user_record_by_phone, get_group_members_mobile_list, get_group_chat_thread_id } from './contacts';
+export {
+  get_user_record_by_phone,
+  get_group_members_mobile_list,
+  get_group_chat_thread_id,
+} from './contacts';
 
 export const CHECK_AFFINITY_PATH = '/check_affinity.php';
 export const CONNECT_INVITE_BOX_ID = 'connect_invite_box_id';
@@ -114,7 +118,10 @@ function on_affinity_refused(reply: ServerReply): void {
       return;
     }
     name = text_of(first.name);
-    const held = store_get('connect_invite_list') === null ? [] : retrieve_local_storage_table_records('connect_invite_list');
+    const held =
+      store_get('connect_invite_list') === null
+        ? []
+        : retrieve_local_storage_table_records('connect_invite_list');
     const list = Array.isArray(held) ? held : [];
     if (!list.some((entry) => is_record(entry) && entry.mobile === destination)) {
       populate_sql_lite_connect_invite_list_table(JSON.stringify([...list, first]));
@@ -156,15 +163,18 @@ function on_affinity_granted(reply: ServerReply): void {
   }
 }
 
-export const check_affinity_callback = guard('check_affinity_callback', (data: unknown, _status?: unknown) => {
-  const reply = parse_server_reply(String(data));
-  if (reply === null) {
-    debug_print('check_affinity_callback(): the reply is not JSON');
-    return;
-  }
-  if (is_status_ok(reply)) {
-    on_affinity_granted(reply);
-  } else {
-    on_affinity_refused(reply);
-  }
-});
+export const check_affinity_callback = guard(
+  'check_affinity_callback',
+  (data: unknown, _status?: unknown) => {
+    const reply = parse_server_reply(String(data));
+    if (reply === null) {
+      debug_print('check_affinity_callback(): the reply is not JSON');
+      return;
+    }
+    if (is_status_ok(reply)) {
+      on_affinity_granted(reply);
+    } else {
+      on_affinity_refused(reply);
+    }
+  },
+);

@@ -138,4 +138,3 @@ export const get_group_chat_thread_id = guard(
   },
   'NONE',
 );
-

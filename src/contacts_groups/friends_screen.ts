@@ -22,7 +22,11 @@ export function friends_list_request(): ParentRequestPayload {
       current_page: CURRENT_PAGE,
     };
   }
-  return { msg_type: IFRAME_LOAD_FRIENDS_LIST_REQUEST, requestor_iframe_id: 'parent', current_page: CURRENT_PAGE };
+  return {
+    msg_type: IFRAME_LOAD_FRIENDS_LIST_REQUEST,
+    requestor_iframe_id: 'parent',
+    current_page: CURRENT_PAGE,
+  };
 }
 
 export const build_friends_list_only = guard('build_friends_list_only', () => {
@@ -35,4 +39,3 @@ export const notify_friends_list_iframe = guard('notify_friends_list_iframe', ()
   build_friends_list_only();
   goto_friends_list();
 });
-

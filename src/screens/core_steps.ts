@@ -12,7 +12,12 @@ import {
   start_two_factor_auth_security_code_countdown,
   stop_two_factor_auth_security_code_countdown,
 } from '../account_security/two_factor_countdown';
-import { delete_alerts, init_alerts_view, mark_alert_as_read, retrieve_user_alerts } from '../alerts_calendar/alerts';
+import {
+  delete_alerts,
+  init_alerts_view,
+  mark_alert_as_read,
+  retrieve_user_alerts,
+} from '../alerts_calendar/alerts';
 import { build_user_notifications_table } from '../chat_threads/threads_table';
 import { delete_user_conversation_thread } from '../chat_threads/thread_requests';
 import { save_event_to_native_calendar } from '../alerts_calendar/calendar';

@@ -1,10 +1,5 @@
 import type { KeyValueStore } from '../store/types';
-import type {
-  AddressBook,
-  AddressBookControls,
-  AddressBookEntry,
-  ContactFindRequest,
-} from './types';
+import type { AddressBook, AddressBookControls, AddressBookEntry, ContactFindRequest } from './types';
 
 /** The book of the browser form, kept apart from every key of the app. */
 export const BOOK_KEY = 'platform.contacts.book';
