@@ -3,6 +3,8 @@ import type { BadgeShown } from '../badge/types';
 import type { CalendarControls } from '../calendar/types';
 import type { PushControls } from '../push/types';
 import type { LocalNotificationsControls } from '../local_notifications/types';
+import type { AddressBookControls } from '../contacts/types';
+import { SAMPLE_ADDRESS_BOOK } from '../contacts/sample_book';
 import './dev_shell.css';
 
 /**
@@ -16,6 +18,7 @@ type AppWindow = Window & {
   __calendar?: CalendarControls;
   __push?: PushControls;
   __local_notifications?: LocalNotificationsControls;
+  __contacts?: AddressBookControls;
 };
 
 const frame = document.getElementById('dev_shell_app') as HTMLIFrameElement;
@@ -96,6 +99,11 @@ function refresh(): void {
       (n) => `${new Date(n.shown_at).toLocaleString()}: ${n.title} (badge ${n.badge})`,
     ),
   );
+  const book = document.getElementById('dev_shell_book');
+  if (book && win.__contacts) {
+    const count = win.__contacts.entries().length;
+    book.textContent = `${count} entries, ${win.__contacts.requests().length} reads`;
+  }
   list('dev_shell_toasts', texts(doc, '.platform-toast'));
   list(
     'dev_shell_dialogs',
@@ -128,6 +136,31 @@ document.getElementById('dev_shell_reminders')?.addEventListener('click', (event
     app()?.__local_notifications?.fire(Number(id));
     refresh();
   }
+});
+
+// The address book: a sample book with each case of the upload filter, and the next read's failure.
+document.querySelector('.dev-shell-address-book')?.addEventListener('click', (event) => {
+  const book = (event.target as HTMLElement).closest('button')?.dataset.book;
+  const contacts = app()?.__contacts;
+  if (book && contacts) {
+    contacts.set_entries(book === 'sample' ? structuredClone([...SAMPLE_ADDRESS_BOOK]) : []);
+    refresh();
+  }
+});
+
+document.getElementById('dev_shell_book_error')?.addEventListener('change', (event) => {
+  const select = event.target as HTMLSelectElement;
+  const contacts = app()?.__contacts;
+  if (!contacts || select.value === '') {
+    return;
+  }
+  if (select.value === 'start') {
+    contacts.fail_to_start_next();
+  } else {
+    contacts.fail_next(Number(select.value));
+  }
+  // One failure at a time: the choice goes back once it has been handed on.
+  select.value = '';
 });
 
 setInterval(refresh, 500);
