@@ -4,6 +4,8 @@ import type * as HttpModule from '../core/http';
 import { reset_edition_for_tests, set_edition } from '../core/edition';
 import { set_current_page, set_should_show_request_loader } from '../core/state';
 import { set_current_place_phone } from '../core/business_state';
+import type * as MessagesModule from '../screens/messages';
+import type * as TableStoreModule from '../local_store/table_store';
 
 const fake = vi.hoisted(() => ({ calls: [] as string[], posts: [] as FormPost[], net: 1 as 0 | 1 }));
 const record = (name: string) => () => void fake.calls.push(name);
@@ -24,7 +26,7 @@ vi.mock('../core/feedback', () => ({
   onError: vi.fn(),
 }));
 vi.mock('../screens/messages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../screens/messages')>()),
+  ...(await importOriginal<typeof MessagesModule>()),
   post_to_frame: vi.fn((frame_id: string, request: Record<string, unknown>) => {
     fake.calls.push(`${frame_id} ${JSON.stringify(request)}`);
     return true;
@@ -37,7 +39,7 @@ vi.mock('../business_services/waiting_list', () => ({
   relay_notifications_to_restaurant_countdown_iframe: vi.fn(record('countdown')),
 }));
 vi.mock('../local_store/table_store', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../local_store/table_store')>();
+  const real = await importOriginal<typeof TableStoreModule>();
   const writer = (table: string) => (text: string) => {
     fake.calls.push(`${table} table`);
     localStorage.setItem(table, text);

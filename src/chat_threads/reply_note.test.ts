@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reset_edition_for_tests } from '../core/edition';
 import { set_current_page } from '../core/state';
+import type * as MessagesModule from '../screens/messages';
 
 const fake = vi.hoisted(() => ({ calls: [] as string[] }));
 
@@ -10,7 +11,7 @@ vi.mock('./thread_requests', () => ({
 }));
 vi.mock('../screens/router', () => ({ goto_reply_note: () => fake.calls.push('goto replyNote') }));
 vi.mock('../screens/messages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../screens/messages')>()),
+  ...(await importOriginal<typeof MessagesModule>()),
   post_to_frame: (frame_id: string, request: unknown) =>
     fake.calls.push(`${frame_id} ${JSON.stringify(request)}`),
 }));
@@ -22,9 +23,23 @@ beforeEach(() => {
   fake.calls = [];
   localStorage.clear();
   reset_edition_for_tests('business');
-  document.body.innerHTML =
-    '<textarea id="reply_message_id"></textarea><button id="reply_note_btn_id"><span>Send</span></button>';
+  body_of(['textarea', 'reply_message_id'], ['button', 'reply_note_btn_id']);
+  document.getElementById('reply_note_btn_id')?.append(document.createElement('span'));
 });
+
+/** Elements by tag and id, put in the body in order. */
+function body_of(...elements: [tag: string, id: string, text?: string][]): void {
+  document.body.replaceChildren(
+    ...elements.map(([tag, id, text]) => {
+      const el = document.createElement(tag);
+      el.id = id;
+      if (text !== undefined) {
+        (el as HTMLTextAreaElement).value = text;
+      }
+      return el;
+    }),
+  );
+}
 
 const tap = (text: string) => {
   (document.getElementById('reply_message_id') as HTMLTextAreaElement).value = text;

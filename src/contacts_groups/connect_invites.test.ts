@@ -27,6 +27,20 @@ const thread = (conversations: unknown[], more: Record<string, unknown> = {}) =>
   ...more,
 });
 
+/** Elements by tag and id, put in the body in order. */
+function body_of(...elements: [tag: string, id: string, text?: string][]): void {
+  document.body.replaceChildren(
+    ...elements.map(([tag, id, text]) => {
+      const el = document.createElement(tag);
+      el.id = id;
+      if (text !== undefined) {
+        (el as HTMLTextAreaElement).value = text;
+      }
+      return el;
+    }),
+  );
+}
+
 beforeEach(() => {
   localStorage.clear();
   reset_edition_for_tests('business');
@@ -131,8 +145,7 @@ describe('saving the invitee', () => {
   });
 
   it('the popup names the invitee as text; the confirmation adds the contact once', () => {
-    document.body.innerHTML =
-      '<h2 id="save_new_contact_title_id"></h2><p id="save_new_contact_message_id"></p>';
+    body_of(['h2', 'save_new_contact_title_id'], ['p', 'save_new_contact_message_id']);
     seed([
       thread([
         { sender_mobile: BEN, message: enc('connect invite accepted'), meta_data: '<b>Ben</b>;Ortiz' },

@@ -25,6 +25,20 @@ const lookup = await import('./contact_lookup');
 const OWN = '15550100200';
 const CLEO = { international_mobile_number: '15550100202', mobile: '15550100202', name: 'Cleo <i>Park</i>' };
 
+/** Elements by tag and id, put in the body in order. */
+function body_of(...elements: [tag: string, id: string, text?: string][]): void {
+  document.body.replaceChildren(
+    ...elements.map(([tag, id, text]) => {
+      const el = document.createElement(tag);
+      el.id = id;
+      if (text !== undefined) {
+        (el as HTMLTextAreaElement).value = text;
+      }
+      return el;
+    }),
+  );
+}
+
 beforeEach(() => {
   fake.calls = [];
   fake.posts = [];
@@ -32,10 +46,12 @@ beforeEach(() => {
   localStorage.clear();
   reset_edition_for_tests('business');
   localStorage.setItem('international_mobile_number', OWN);
-  document.body.innerHTML =
-    '<div id="connect_invite_box_id"><h2 id="connect_invite_notification_id"></h2>' +
-    '<p id="connect_invite_error_id"></p></div><textarea id="reply_message_id">draft</textarea>' +
-    '<div id="rn_user_participants_box_id"></div>';
+  body_of(
+    ['h2', 'connect_invite_notification_id'],
+    ['p', 'connect_invite_error_id'],
+    ['textarea', 'reply_message_id', 'draft'],
+    ['div', 'rn_user_participants_box_id'],
+  );
 });
 
 const shown = () => [
@@ -78,7 +94,7 @@ describe('check_affinity_callback: refusals', () => {
     lookup.check_affinity_callback(JSON.stringify({ ...refusal, users: [CLEO] }));
     lookup.check_affinity_callback(JSON.stringify({ ...refusal, users: [CLEO] }));
     expect(shown()).toEqual(['Not <b>yet</b>', 'Cleo <i>Park</i>']);
-    expect(document.querySelector('#connect_invite_box_id b, #connect_invite_box_id i')).toBeNull();
+    expect(document.querySelector('b, i')).toBeNull();
     expect(invite_list()).toEqual([CLEO]);
     expect(localStorage.getItem('connect_invitee_mobile')).toBe(CLEO.mobile);
     expect(fake.calls).toEqual(['open connect_invite_box_id', 'open connect_invite_box_id']);

@@ -4,6 +4,7 @@ import type * as HttpModule from '../core/http';
 import type * as DeviceModule from '../core/device';
 import { reset_edition_for_tests, set_edition } from '../core/edition';
 import { set_current_page } from '../core/state';
+import type * as MessagesModule from '../screens/messages';
 
 const fake = vi.hoisted(() => ({ calls: [] as string[], posts: [] as FormPost[], tablet: 0 as 0 | 1 }));
 
@@ -29,7 +30,7 @@ vi.mock('./address_book', () => ({
 }));
 vi.mock('../screens/router', () => ({ goto_friends_list: () => fake.calls.push('goto friendsList') }));
 vi.mock('../screens/messages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../screens/messages')>()),
+  ...(await importOriginal<typeof MessagesModule>()),
   post_to_frame: (frame_id: string, request: unknown) =>
     fake.calls.push(`${frame_id} ${JSON.stringify(request)}`),
 }));
