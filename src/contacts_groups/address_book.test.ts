@@ -3,6 +3,7 @@ import type { FormPost } from '../core/http';
 import type * as HttpModule from '../core/http';
 import type * as DeviceModule from '../core/device';
 import type { AddressBookEntry } from '../platform/contacts/types';
+import type { UploadRules } from './address_book';
 import { reset_edition_for_tests, set_edition } from '../core/edition';
 import { set_current_page } from '../core/state';
 
@@ -72,7 +73,7 @@ const entry = (name: string, ...numbers: [type: string | undefined, number: stri
     phone_numbers: numbers.map(([type, number]) => ({ type, number })),
   }) as AddressBookEntry;
 
-const kept = (entries: AddressBookEntry[], rules: book.UploadRules = ANDROID) =>
+const kept = (entries: AddressBookEntry[], rules: UploadRules = ANDROID) =>
   book.build_contact_upload_list(entries, rules).map((e) => e.mobile_number ?? e.mobile);
 
 beforeEach(() => {

@@ -79,8 +79,12 @@ export const compareDisplayName = guard(
 /** Sorts in place by the keys of `compareDisplayName`, each key computed once; equal keys keep book order. */
 export function sort_address_book(entries: AddressBookEntry[], rules: UploadRules): AddressBookEntry[] {
   const by_given_name = rules.apple || rules.android;
-  const keys = new Map(entries.map((entry) => [entry, sort_key(entry, by_given_name)] as const));
-  return entries.sort((a, b) => compare_keys(keys.get(a) ?? '', keys.get(b) ?? ''));
+  const keyed = entries.map((entry) => ({ key: sort_key(entry, by_given_name), entry }));
+  keyed.sort((a, b) => compare_keys(a.key, b.key));
+  keyed.forEach((k, i) => {
+    entries[i] = k.entry;
+  });
+  return entries;
 }
 
 /** Apple builds the name from its parts, the non-empty ones joined by one blank. */
@@ -127,8 +131,10 @@ function emails_of(entry: AddressBookEntry): string[] {
     .map((e) => e.address as string);
 }
 
+const NOT_A_DIGIT = /[^0-9]/g;
+
 function digits_of(value: string): string {
-  return value.replace(/[^0-9]/g, '');
+  return value.replace(NOT_A_DIGIT, '');
 }
 
 /**
@@ -141,6 +147,16 @@ export function build_contact_upload_list(
 ): ContactUploadEntry[] {
   const list: ContactUploadEntry[] = [];
   const taken = new Set<string>();
+  // A book holds a few spellings of "mobile"; each is capitalised once.
+  const phone_types = new Map<string, string>();
+  const phone_type_of = (type: string): string => {
+    let written = phone_types.get(type);
+    if (written === undefined) {
+      written = capitalize_first_letter(type);
+      phone_types.set(type, written);
+    }
+    return written;
+  };
   const business = rules.edition === 'business';
   for (const entry of entries) {
     if (entry === null || typeof entry !== 'object') {
@@ -171,13 +187,13 @@ export function build_contact_upload_list(
       }
       taken.add(digits);
       const upload: ContactUploadEntry = business
-        ? { first_name, last_name, name, mobile: digits, phone_type: capitalize_first_letter(type), photos }
+        ? { first_name, last_name, name, mobile: digits, phone_type: phone_type_of(type), photos }
         : {
             first_name,
             last_name,
             name,
             mobile_number: digits,
-            phone_type: capitalize_first_letter(type),
+            phone_type: phone_type_of(type),
             photos,
             emails,
           };
