@@ -1,3 +1,4 @@
+import { debug_print } from '../core/debug';
 import { guard } from '../core/guard';
 import { store_equals, store_get_text, store_set } from '../core/store';
 import { set_current_place_name, set_current_place_phone } from '../core/business_state';
@@ -31,6 +32,7 @@ export const set_interacting_with_flag = guard('set_interacting_with_flag', (par
 export const set_interacting_with_mobile_number = guard(
   'set_interacting_with_mobile_number',
   (mobile_number: string) => {
+    debug_print('Entering set_interacting_with_mobile_number()');
     if (!chat_running()) {
       store_set('interacting_with_mobile_number', mobile_number);
     }

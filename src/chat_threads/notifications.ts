@@ -59,6 +59,7 @@ export const fetch_reminders_messages = guard('fetch_reminders_messages', () => 
 });
 
 export const get_user_notifications = guard('get_user_notifications', () => {
+  debug_print('Entering get_user_notifications()');
   clear_error_message(CURRENT_PAGE);
   if (is_network_connection_up() === 0) {
     fetch_reminders_messages();
