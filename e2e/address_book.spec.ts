@@ -355,4 +355,183 @@ test.describe('business edition', () => {
     expect(await stored(page, 'contacts')).toBe(HELD);
     await expect_shown(page, 'businessList');
   });
+
+  const THREADS = [
+    {
+      thread_id: 'T1',
+      participants_mobile_list: `${ANN},${BEN}`,
+      creator_type: 'user',
+      conversations: [{ sender_mobile: BEN, message: 'Hi%20Ann' }],
+    },
+  ];
+  const FETCH_REPLY = {
+    status: 200,
+    notifications: THREADS,
+    events: [],
+    groups: [{ group_name: 'Team' }],
+    quick_notes: [{ note: 'On my way' }],
+    number_of_tables: 0,
+    assigned_table_number: 4,
+    waitings_list: {},
+    alerts: [],
+    appointments_list: {},
+    reservations_list: {},
+    business: [],
+  };
+
+  test('opening the messages fetches with three fields, stores every list, then tells the messages screen', async ({
+    page,
+    standin,
+  }) => {
+    await open_business(page);
+    await standin.script({ path: NOTIFICATIONS, body: FETCH_REPLY, times: 'all' });
+    await footer_button(page, 'businessList', 'Messages').click();
+    const [request] = await standin.wait_for_requests(NOTIFICATIONS);
+    expect(request?.fields).toEqual([
+      ['mobile', ANN],
+      ['sender_type', 'user'],
+      ['compressed_response', '0'],
+    ]);
+    await expect_shown(page, 'messages');
+    await all_replies_read(page, standin, NOTIFICATIONS);
+    expect(await stored(page, ['notifications', 'groups', 'quick_notes', 'table_number'])).toEqual({
+      notifications: JSON.stringify(THREADS),
+      groups: JSON.stringify(FETCH_REPLY.groups),
+      quick_notes: JSON.stringify(FETCH_REPLY.quick_notes),
+      table_number: 'Table 4',
+    });
+    await expect(page.locator('#platform-loader')).toBeHidden();
+  });
+
+  test('a new-message frame on the reply note hands it the threads with the sender; on settings nothing', async ({
+    page,
+    standin,
+  }) => {
+    const alerts = await open_business(page);
+    await expect
+      .poll(async () => (await standin.connections()).tags.map((t) => t.tag))
+      .toContain(BUSINESS_USER.tag_id);
+    await standin.script({ path: NOTIFICATIONS, body: FETCH_REPLY, times: 'all' });
+    await call(page, 'goto_reply_note');
+    await expect_shown(page, 'replyNote');
+    const reply_note = await frame_of(page, 'reply_note_iframe_id');
+    await reply_note.evaluate(() => {
+      const w = window as unknown as Probe;
+      w.__got = [];
+      window.addEventListener('message', (event) => {
+        if (typeof event.data === 'object') {
+          w.__got?.push(event.data);
+        }
+      });
+    });
+    await standin.send_to_tag(BUSINESS_USER.tag_id, {
+      msg_type: 1019,
+      sender_name: 'Ben',
+      sender_mobile: BEN,
+    });
+    await expect.poll(async () => (await got(reply_note)).length).toBe(1);
+    expect(await got(reply_note)).toEqual([
+      {
+        msg_type: 1002,
+        requestor_iframe_id: 'parent',
+        other_participant_phone: BEN,
+        notifications_arr: THREADS,
+      },
+    ]);
+
+    await footer_button(page, 'replyNote', 'Settings').click();
+    await expect_shown(page, 'settings');
+    // Leaving the reply note ended the chat state.
+    expect(await stored(page, ['chat_in_progress', 'interacting_with_mobile_number'])).toEqual({
+      chat_in_progress: '0',
+      interacting_with_mobile_number: '',
+    });
+    const before = (await standin.requests(NOTIFICATIONS)).length;
+    await standin.send_to_tag(BUSINESS_USER.tag_id, {
+      msg_type: 1019,
+      sender_name: 'Ben',
+      sender_mobile: BEN,
+    });
+    await standin.wait_for_requests(NOTIFICATIONS, before + 1);
+    await all_replies_read(page, standin, NOTIFICATIONS);
+    await messages_settled(page);
+    expect(await got(reply_note)).toHaveLength(1);
+    expect(alerts).toContain('Entering get_user_notifications()');
+  });
+
+  test("the reply note's send button creates a thread for a new party, else posts into the thread", async ({
+    page,
+  }) => {
+    const alerts = await open_business(page, { thread_id: 'NEW_THREAD' });
+    await call(page, 'goto_reply_note');
+    await expect_shown(page, 'replyNote');
+    // The reply note's own controls come with its thread view; the start page binds the button by its id.
+    await page.evaluate(() => {
+      const field = document.createElement('textarea');
+      field.id = 'reply_message_id';
+      const button = document.createElement('button');
+      button.id = 'reply_note_btn_id';
+      button.textContent = 'Send';
+      document.querySelector('#replyNote [data-role="content"]')?.prepend(field, button);
+    });
+    const send = async (text: string) => {
+      await page.locator('#reply_message_id').fill(text);
+      await page.locator('#reply_note_btn_id').click();
+    };
+    await send('Hello there');
+    await expect.poll(() => alerts.includes('Entering create_user_conversation_thread()')).toBe(true);
+    await expect(page.locator('#reply_message_id')).toHaveValue('');
+    await page.evaluate(() => localStorage.setItem('thread_id', 'T1'));
+    await send('Again');
+    await expect.poll(() => alerts.includes('Entering update_user_conversation_thread()')).toBe(true);
+    expect(alerts.filter((a) => a.startsWith('Entering create_user_conversation_thread'))).toHaveLength(1);
+  });
+
+  test('a launch killed on the reply note starts with the chat state cleared', async ({ page }) => {
+    await open_business(page, { chat_in_progress: 1, interacting_with_mobile_number: BEN });
+    expect(await stored(page, ['chat_in_progress', 'interacting_with_mobile_number'])).toEqual({
+      chat_in_progress: '0',
+      interacting_with_mobile_number: '',
+    });
+  });
+
+  test('affinity: a stranger is refused and remembered once, an unknown number is "A Friend", a contact opens the reply note', async ({
+    page,
+    standin,
+  }) => {
+    await open_business(page);
+    const check = async (recipients: string[]) => {
+      const before = (await standin.requests('/check_affinity.php')).length;
+      await page.evaluate(
+        (r) => localStorage.setItem('recipient_mobile_number_list', JSON.stringify(r)),
+        recipients,
+      );
+      await call(page, 'check_affinity', 'replyNote');
+      await standin.wait_for_requests('/check_affinity.php', before + 1);
+      await all_replies_read(page, standin, '/check_affinity.php');
+    };
+    const popup = page.locator('#connect_invite_box_id');
+    const invite_list = async () =>
+      JSON.parse((await stored(page, 'connect_invite_list')) ?? '[]') as unknown[];
+
+    await check([CLEO, ANN]);
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('#connect_invite_notification_id')).toHaveText('Cleo Park');
+    await expect(popup.locator('#connect_invite_error_id')).toHaveText(/You can only message your contacts/);
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(popup).toBeHidden();
+    await check([CLEO, ANN]);
+    expect(await invite_list()).toHaveLength(1);
+    expect(await stored(page, 'connect_invitee_mobile')).toBe(CLEO);
+    await popup.getByRole('button', { name: 'OK' }).click();
+
+    await check(['15559990000', ANN]);
+    await expect(popup.locator('#connect_invite_notification_id')).toHaveText('A Friend');
+    expect(await invite_list()).toHaveLength(1);
+    await popup.getByRole('button', { name: 'OK' }).click();
+
+    await check([BEN, ANN]);
+    await expect_shown(page, 'replyNote');
+    await expect(popup).toBeHidden();
+  });
 });
