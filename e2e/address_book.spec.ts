@@ -535,3 +535,43 @@ test.describe('business edition', () => {
     await expect(popup).toBeHidden();
   });
 });
+
+// ---------------------------------------------------------------------------------------------------------
+// Messaging edition
+
+test.describe('messaging edition', () => {
+  test.use(ANDROID);
+
+  test('a contact who signs in refreshes the stored list; the friends list hears of it only when on show', async ({
+    page,
+    standin,
+  }) => {
+    await count_replies_read(page);
+    await seed_local_storage(page, { ...INTERVIEWER, device_token: 'TRV1001_ANDROID' });
+    await page.goto('/chatterlo.html');
+    await expect.poll(async () => (await standin.connections()).tokens.length).toBeGreaterThan(0);
+    const [token] = (await standin.connections()).tokens;
+    const friends = await listen_in_friends_frame(page);
+    const sign_in = async (contacts: unknown[]) => {
+      const before = (await standin.requests(RETRIEVE)).length;
+      await standin.script({ path: RETRIEVE, body: { status: 200, contacts } });
+      await standin.send_frame(token ?? '', { id: 'broadcastLoginReq', status_text: 'Ben signed in' });
+      await standin.wait_for_requests(RETRIEVE, before + 1);
+      await all_replies_read(page, standin, RETRIEVE);
+      await messages_settled(page);
+    };
+    const BEN_ONLINE = { international_mobile_number: BEN, is_registered: 1, is_online: 'AVAILABLE' };
+    await sign_in([BEN_ONLINE]);
+    expect(await stored(page, 'contacts')).toBe(JSON.stringify([BEN_ONLINE]));
+    expect(await got(friends)).toEqual([]);
+
+    await call(page, 'goto_friends_list');
+    await expect_shown(page, 'friendsList');
+    await sign_in([]);
+    expect(await stored(page, 'contacts')).toBe('[]');
+    expect(await got(friends)).toEqual([
+      { msg_type: 1016, requestor_iframe_id: 'parent', current_page: 'friendsList' },
+    ]);
+    await expect_shown(page, 'friendsList');
+  });
+});
