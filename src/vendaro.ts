@@ -15,11 +15,15 @@ import { start_page } from './screens/start_page';
 import { build_contacts_list } from './contacts_groups/contacts';
 import { clear_chat_in_progress_flag } from './chat_threads/interacting_with';
 import { init_reply_note_fields } from './chat_threads/reply_note';
+import * as table_store from './local_store/table_store';
+import { link_business_tables } from './contacts_groups/business_tables';
 
 // The business edition's main script: its forty pages, its router with the photo swipes, and the
 // functions its screens call, and its numbered frames with their own connect.
 set_edition('business');
 link_business_alerts(business_alerts);
+// The contacts and threads reach the edition's table store through this link.
+link_business_tables(table_store);
 start_page({
   pages: BUSINESS_START_PAGES,
   bind_router: () => bind_business_page_router(),

@@ -9,6 +9,9 @@ vi.mock('../business_services/business_records', () => ({
 }));
 
 const state = await import('./interacting_with');
+const { link_business_tables } = await import('../contacts_groups/business_tables');
+link_business_tables(await import('../local_store/table_store'));
+
 const business_state = await import('../core/business_state');
 
 const OWN = '15550100200';

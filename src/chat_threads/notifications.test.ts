@@ -55,6 +55,9 @@ vi.mock('../local_store/table_store', async (importOriginal) => {
 });
 
 const notifications = await import('./notifications');
+const { link_business_tables } = await import('../contacts_groups/business_tables');
+link_business_tables(await import('../local_store/table_store'));
+
 const { link_core_steps } = await import('../core/next_steps');
 const { CORE_STEPS } = await import('../screens/core_steps');
 

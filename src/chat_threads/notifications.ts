@@ -20,13 +20,7 @@ import {
   showPageLoadingMessage,
 } from '../core/feedback';
 import { step } from '../core/next_steps';
-import {
-  populate_sql_lite_business_table,
-  populate_sql_lite_events_table,
-  populate_sql_lite_groups_table,
-  populate_sql_lite_notifications_table,
-  populate_sql_lite_quick_notes_table,
-} from '../local_store/table_store';
+import { business_tables } from '../contacts_groups/business_tables';
 import { load_current_location_business_list } from '../business_services/business_list';
 import { build_user_notifications_table, stored_threads } from './threads_table';
 
@@ -96,17 +90,21 @@ type ReplyRow = readonly [
 
 /** Which reply field goes where, in the order written; a missing or mistyped one keeps what is stored. */
 const REPLY_ROWS: readonly ReplyRow[] = [
-  ['notifications', is_list, (v) => populate_sql_lite_notifications_table(JSON.stringify(v))],
-  ['events', is_list, (v) => populate_sql_lite_events_table(JSON.stringify(v))],
-  ['groups', is_list, (v) => populate_sql_lite_groups_table(JSON.stringify(v))],
-  ['quick_notes', is_list, (v) => populate_sql_lite_quick_notes_table(JSON.stringify(v))],
+  [
+    'notifications',
+    is_list,
+    (v) => business_tables().populate_sql_lite_notifications_table(JSON.stringify(v)),
+  ],
+  ['events', is_list, (v) => business_tables().populate_sql_lite_events_table(JSON.stringify(v))],
+  ['groups', is_list, (v) => business_tables().populate_sql_lite_groups_table(JSON.stringify(v))],
+  ['quick_notes', is_list, (v) => business_tables().populate_sql_lite_quick_notes_table(JSON.stringify(v))],
   ['number_of_tables', (v) => Number(v) > 0, (v) => store_set('number_of_tables', String(v))],
   ['assigned_table_number', (v) => v !== undefined && v !== null, (v) => store_assigned_table(v)],
   ['waitings_list', is_json_value, (v) => store_set_json('waitings_list', v)],
   ['alerts', is_list, (v) => store_set_json('alerts', v)],
   ['appointments_list', is_json_value, (v) => store_set_json('appointments_list', v)],
   ['reservations_list', is_json_value, (v) => store_set_json('reservations_list', v)],
-  ['business', is_list, (v) => populate_sql_lite_business_table(JSON.stringify(v))],
+  ['business', is_list, (v) => business_tables().populate_sql_lite_business_table(JSON.stringify(v))],
 ];
 
 function store_assigned_table(value: unknown): void {

@@ -17,6 +17,9 @@ vi.mock('../screens/messages', async (importOriginal) => ({
 }));
 
 const reply_note = await import('./reply_note');
+const { link_business_tables } = await import('../contacts_groups/business_tables');
+link_business_tables(await import('../local_store/table_store'));
+
 const feedback = await import('../core/feedback');
 
 beforeEach(() => {

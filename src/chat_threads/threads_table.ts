@@ -3,8 +3,7 @@ import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
 import { CURRENT_PAGE } from '../core/state';
 import { store_get_text } from '../core/store';
-import { is_record } from '../core/values';
-import { retrieve_local_storage_table_records } from '../local_store/table_store';
+import { table_records } from '../contacts_groups/business_tables';
 import {
   IFRAME_LOAD_MESSAGES_REQUEST,
   IFRAME_YOU_GOT_A_MESSAGE_REQUEST,
@@ -22,8 +21,7 @@ export const MESSAGES_FRAME = 'messages_iframe_id';
 export type ThreadRecord = Record<string, unknown>;
 
 export function stored_threads(): ThreadRecord[] {
-  const value = retrieve_local_storage_table_records('notifications');
-  return Array.isArray(value) ? value.filter(is_record) : [];
+  return table_records('notifications');
 }
 
 /** The running edition's requests carry the user after `requestor_iframe_id`. */

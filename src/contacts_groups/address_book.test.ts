@@ -60,6 +60,8 @@ vi.mock('../platform/contacts', () => ({
 }));
 
 const book = await import('./address_book');
+const { link_business_tables } = await import('./business_tables');
+link_business_tables((await import('../local_store/table_store')) as never);
 const { SAMPLE_ADDRESS_BOOK } = await import('../platform/contacts/sample_book');
 
 const OWN = '15550100200';

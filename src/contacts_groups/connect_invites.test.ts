@@ -5,6 +5,9 @@ vi.mock('../core/feedback', () => ({ clear_error_message: vi.fn() }));
 vi.mock('../platform/pages', () => ({ pages: { open_popup: vi.fn(), close_popup: vi.fn() } }));
 
 const invites = await import('./connect_invites');
+const { link_business_tables } = await import('./business_tables');
+link_business_tables(await import('../local_store/table_store'));
+
 const contacts = await import('./contacts');
 
 const OWN = '15550100200';

@@ -4,7 +4,7 @@ import { store_get, store_get_text, store_set } from '../core/store';
 import { clear_error_message } from '../core/feedback';
 import { is_record, text_of } from '../core/values';
 import { pages } from '../platform/pages';
-import { retrieve_local_storage_table_records } from '../local_store/table_store';
+import { table_records } from './business_tables';
 import { stored_contacts, store_contact_list } from './contacts';
 
 /**
@@ -32,10 +32,7 @@ function own_number(): string {
   return store_get_text('international_mobile_number');
 }
 
-function table(name: 'notifications' | 'contacts' | 'connect_invite_list'): Json[] {
-  const value = retrieve_local_storage_table_records(name);
-  return Array.isArray(value) ? value.filter(is_record) : [];
-}
+const table = table_records;
 
 function thread_by_id(thread_id: string): Json | undefined {
   return table('notifications').find((t) => text_of(t.thread_id) === thread_id);

@@ -21,6 +21,8 @@ vi.mock('../platform/pages', () => ({
 vi.mock('../screens/router', () => ({ goto_reply_note: vi.fn(() => fake.calls.push('goto replyNote')) }));
 
 const lookup = await import('./contact_lookup');
+const { link_business_tables } = await import('./business_tables');
+link_business_tables(await import('../local_store/table_store'));
 
 const OWN = '15550100200';
 const CLEO = { international_mobile_number: '15550100202', mobile: '15550100202', name: 'Cleo <i>Park</i>' };

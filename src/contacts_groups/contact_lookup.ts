@@ -11,10 +11,7 @@ import { set_reply_message } from '../core/accessors';
 import { get_user_record_by_phone, json_list } from './contacts';
 import { is_record, text_of } from '../core/values';
 import { pages } from '../platform/pages';
-import {
-  populate_sql_lite_connect_invite_list_table,
-  retrieve_local_storage_table_records,
-} from '../local_store/table_store';
+import { business_tables, table_records } from './business_tables';
 import { goto_reply_note } from '../screens/router';
 
 /** Whether the user may address the stored recipients at all, and who they are on the reply note. */
@@ -118,13 +115,9 @@ function on_affinity_refused(reply: ServerReply): void {
       return;
     }
     name = text_of(first.name);
-    const held =
-      store_get('connect_invite_list') === null
-        ? []
-        : retrieve_local_storage_table_records('connect_invite_list');
-    const list = Array.isArray(held) ? held : [];
+    const list = store_get('connect_invite_list') === null ? [] : table_records('connect_invite_list');
     if (!list.some((entry) => is_record(entry) && entry.mobile === destination)) {
-      populate_sql_lite_connect_invite_list_table(JSON.stringify([...list, first]));
+      business_tables().populate_sql_lite_connect_invite_list_table(JSON.stringify([...list, first]));
     }
   }
   const error_el = document.getElementById(CONNECT_INVITE_ERROR_ID);

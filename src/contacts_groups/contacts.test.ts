@@ -7,6 +7,10 @@ import {
   registered_contacts_of,
   store_contact_list,
 } from './contacts';
+import { link_business_tables } from './business_tables';
+import * as table_store from '../local_store/table_store';
+
+link_business_tables(table_store);
 
 const OWN = '15550100200';
 

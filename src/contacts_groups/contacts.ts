@@ -3,7 +3,7 @@ import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
 import { store_get, store_get_text, store_set, store_set_json } from '../core/store';
 import { is_record, text_of } from '../core/values';
-import { populate_sql_lite_contacts_table } from '../local_store/table_store';
+import { business_tables } from './business_tables';
 
 /**
  * The user's contact list: one writer for every reply that carries it, and the registered contacts that
@@ -71,7 +71,7 @@ export const store_contact_list = guard('store_contact_list', (list: unknown[]) 
   }
   const text = JSON.stringify(list);
   if (get_edition() === 'business') {
-    populate_sql_lite_contacts_table(text);
+    business_tables().populate_sql_lite_contacts_table(text);
   } else {
     store_set(CONTACTS_KEY, text);
   }

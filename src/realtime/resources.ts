@@ -9,12 +9,13 @@ import { load_user_notifications } from '../core/accessors';
 import { normalize_events } from '../core/booking_state';
 import {
   populate_sql_lite_business_table,
+  populate_sql_lite_contacts_table,
   populate_sql_lite_events_table,
   populate_sql_lite_groups_table,
   populate_sql_lite_notifications_table,
 } from '../local_store/table_store';
 import { set_app_data_polling } from './socket';
-import { store_contact_list } from '../contacts_groups/contacts';
+import { build_contacts_list } from '../contacts_groups/contacts';
 
 /**
  * The user's resources, fetched again when another of the user's devices says they changed, and the
@@ -35,8 +36,14 @@ type TableRows = readonly (readonly [
 
 const RESOURCE_TABLES: TableRows = [
   ['notifications', (text) => populate_sql_lite_notifications_table(text)],
-  // The one writer of the contact list also rebuilds the registered contacts.
-  ['contacts', (text) => store_contact_list(JSON.parse(text) as unknown[])],
+  // The registered contacts are rebuilt from each list written.
+  [
+    'contacts',
+    (text) => {
+      populate_sql_lite_contacts_table(text);
+      build_contacts_list();
+    },
+  ],
   ['groups', (text) => populate_sql_lite_groups_table(text)],
   ['business', (text) => populate_sql_lite_business_table(text)],
 ];
