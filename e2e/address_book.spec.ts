@@ -10,6 +10,7 @@ import {
   frame_of,
   messages_settled,
   open_registered,
+  replies_read,
   seed_local_storage,
   stored,
   test,
@@ -56,9 +57,9 @@ const shell = (page: Page, what: 'pause' | 'resume' | 'go_offline' | 'go_online'
 
 const reads = (page: Page) => page.evaluate(() => (window as unknown as Probe).__contacts.requests().length);
 
-/** The friends list's frame holds no screen of this client: it keeps what it is posted. */
-async function listen_in_friends_frame(page: Page): Promise<Frame> {
-  const frame = await frame_of(page, 'friends_list_iframe_id');
+/** The frame keeps the messages it is posted, from now on. */
+async function listen_in_frame(page: Page, frame_id: string): Promise<Frame> {
+  const frame = await frame_of(page, frame_id);
   await frame.evaluate(() => {
     const w = window as unknown as Probe;
     w.__got = [];
@@ -71,6 +72,9 @@ async function listen_in_friends_frame(page: Page): Promise<Frame> {
   });
   return frame;
 }
+
+/** The friends list's frame holds no screen of this client. */
+const listen_in_friends_frame = (page: Page) => listen_in_frame(page, 'friends_list_iframe_id');
 
 const got = (frame: Frame) => frame.evaluate(() => (window as unknown as Probe).__got ?? []);
 
@@ -223,6 +227,28 @@ test.describe('running edition on an Android phone', () => {
     await messages_settled(page);
     expect(await stored(page, 'contacts')).toBe(HELD);
     await expect_shown(page, 'alertsList');
+  });
+});
+
+test.describe('running edition, transport failures', () => {
+  test.use(ANDROID);
+
+  test('a dropped list request changes nothing and raises nothing; the next one stores its list', async ({
+    page,
+    standin,
+  }) => {
+    await open_interviewer(page, standin, false);
+    await seed_held_contacts(page);
+    await standin.script({ path: RETRIEVE, drop: true });
+    await child_asks_for_friends(page);
+    await standin.wait_for_requests(RETRIEVE);
+    await standin.script({ path: RETRIEVE, body: { status: 200, contacts: [] } });
+    await child_asks_for_friends(page);
+    await standin.wait_for_requests(RETRIEVE, 2);
+    // Only the second request was answered, and only its list was stored.
+    await expect.poll(() => stored(page, 'contacts')).toBe('[]');
+    expect(await replies_read(page, RETRIEVE)).toBe(1);
+    await expect_shown(page, 'friendsList');
   });
 });
 
@@ -385,6 +411,7 @@ test.describe('business edition', () => {
   }) => {
     await open_business(page);
     await standin.script({ path: NOTIFICATIONS, body: FETCH_REPLY, times: 'all' });
+    const messages = await listen_in_frame(page, 'messages_iframe_id');
     await footer_button(page, 'businessList', 'Messages').click();
     const [request] = await standin.wait_for_requests(NOTIFICATIONS);
     expect(request?.fields).toEqual([
@@ -401,6 +428,10 @@ test.describe('business edition', () => {
       table_number: 'Table 4',
     });
     await expect(page.locator('#platform-loader')).toBeHidden();
+    // The threads are stored before the screen is told; it reads the table itself.
+    await expect
+      .poll(() => got(messages))
+      .toContainEqual({ msg_type: 1008, requestor_iframe_id: 'parent', current_page: 'messages' });
   });
 
   test('a new-message frame on the reply note hands it the threads with the sender; on settings nothing', async ({
@@ -414,16 +445,7 @@ test.describe('business edition', () => {
     await standin.script({ path: NOTIFICATIONS, body: FETCH_REPLY, times: 'all' });
     await call(page, 'goto_reply_note');
     await expect_shown(page, 'replyNote');
-    const reply_note = await frame_of(page, 'reply_note_iframe_id');
-    await reply_note.evaluate(() => {
-      const w = window as unknown as Probe;
-      w.__got = [];
-      window.addEventListener('message', (event) => {
-        if (typeof event.data === 'object') {
-          w.__got?.push(event.data);
-        }
-      });
-    });
+    const reply_note = await listen_in_frame(page, 'reply_note_iframe_id');
     await standin.send_to_tag(BUSINESS_USER.tag_id, {
       msg_type: 1019,
       sender_name: 'Ben',

@@ -31,6 +31,8 @@ import { build_user_notifications_table, stored_threads } from './threads_table'
 
 export { set_interacting_with_mobile_number } from './interacting_with';
 export { relay_message_to_reply_note_iframe, relay_notifications_to_messages_iframe } from './threads_table';
+// The thread replies' hand-off (the table without the alerts case) is core's, reached through its step.
+export { load_user_notifications } from '../core/accessors';
 
 export const USER_NOTIFICATIONS_PATH = '/get_user_notifications.php';
 
@@ -161,7 +163,3 @@ export const process_user_notifications = guard(
     build_user_notifications_table(notifications_arr);
   },
 );
-
-export const load_user_notifications = guard('load_user_notifications', (notifications_arr: unknown[]) => {
-  build_user_notifications_table(notifications_arr);
-});
