@@ -30,6 +30,8 @@ if (start !== null && START_PAGES.includes(start)) {
 }
 const app = (): AppWindow | null => frame.contentWindow as AppWindow | null;
 let online = true;
+/** The address book's read count when a failure was chosen; null when none waits. */
+let armed_at_reads: number | null = null;
 
 function list(id: string, items: string[]): void {
   const el = document.getElementById(id);
@@ -102,7 +104,14 @@ function refresh(): void {
   const book = document.getElementById('dev_shell_book');
   if (book && win.__contacts) {
     const count = win.__contacts.entries().length;
-    book.textContent = `${count} entries, ${win.__contacts.requests().length} reads`;
+    const reads = win.__contacts.requests().length;
+    book.textContent = `${count} entries, ${reads} reads`;
+    // The chosen failure shows until a read has taken it.
+    const select = document.getElementById('dev_shell_book_error') as HTMLSelectElement | null;
+    if (select && armed_at_reads !== null && reads > armed_at_reads) {
+      select.value = '';
+      armed_at_reads = null;
+    }
   }
   list('dev_shell_toasts', texts(doc, '.platform-toast'));
   list(
@@ -159,8 +168,7 @@ document.getElementById('dev_shell_book_error')?.addEventListener('change', (eve
   } else {
     contacts.fail_next(Number(select.value));
   }
-  // One failure at a time: the choice goes back once it has been handed on.
-  select.value = '';
+  armed_at_reads = contacts.requests().length;
 });
 
 setInterval(refresh, 500);
