@@ -239,15 +239,16 @@ test.describe('running edition, transport failures', () => {
   }) => {
     await open_interviewer(page, standin, false);
     await seed_held_contacts(page);
-    await standin.script({ path: RETRIEVE, drop: true });
+    // The browser may send a dropped request again: every try is dropped.
+    await standin.script({ path: RETRIEVE, drop: true, times: 'all' });
     await child_asks_for_friends(page);
     await standin.wait_for_requests(RETRIEVE);
+    expect(await replies_read(page, RETRIEVE)).toBe(0);
+    expect(await stored(page, 'contacts')).toBe(HELD);
+    await standin.clear_scripts(RETRIEVE);
     await standin.script({ path: RETRIEVE, body: { status: 200, contacts: [] } });
     await child_asks_for_friends(page);
-    await standin.wait_for_requests(RETRIEVE, 2);
-    // Only the second request was answered, and only its list was stored.
     await expect.poll(() => stored(page, 'contacts')).toBe('[]');
-    expect(await replies_read(page, RETRIEVE)).toBe(1);
     await expect_shown(page, 'friendsList');
   });
 });
