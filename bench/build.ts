@@ -59,9 +59,25 @@ async function build_table_store_page(): Promise<void> {
   });
 }
 
+/** The contact-upload page: the address-book upload against sorting and encoding the same book. */
+async function build_contacts_upload_page(): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(FIXTURES, 'contacts_upload'),
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir: join(OUT_DIR, BENCH_PAGES, 'contacts_upload'),
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+  });
+}
+
 export async function build_for_bench(): Promise<void> {
   build_client();
   cpSync(join(FIXTURES, 'floor'), join(OUT_DIR, BENCH_PAGES, 'floor'), { recursive: true });
   await build_security_code_page();
   await build_table_store_page();
+  await build_contacts_upload_page();
 }

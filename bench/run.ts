@@ -10,6 +10,7 @@ import { measure_frame_to_badge } from './frame_to_badge';
 import { figures_table, outcome, sizes_table, write_results } from './report';
 import { measure_security_code } from './security_code';
 import { measure_table_store } from './table_store';
+import { measure_contacts_upload } from './contacts_upload';
 import { measure_sizes, size_figure } from './sizes';
 import { measure_start_up } from './startup';
 import { start_stand_in } from '../server/standin';
@@ -51,6 +52,8 @@ try {
   figures.push(await measure_security_code(browser));
   step('table store');
   figures.push(await measure_table_store(browser));
+  step('contact upload');
+  figures.push(await measure_contacts_upload(browser));
   figures.push(size_figure(sizes));
 } finally {
   await browser.close().catch(() => undefined);

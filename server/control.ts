@@ -12,6 +12,8 @@ import { thread_post_as, stored_threads } from './features/threads';
 import { seed_calendar_bookings } from './features/business_calendar';
 import { places_state, type StandInPlace, type TextSearchSeed } from './features/places';
 import { control_lookup, lookup_requests, sms_code_of } from './features/registration';
+import { contact_lists_state } from './features/business_users';
+import { LIST_NAMES, put_user_notification_lists } from './features/notifications';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -202,6 +204,34 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
   // The IP lookup's country, a scripted answer ({ script: { status, text, body, delay_ms, drop, times } }), or a reset.
   'registration/lookup': (_standin, body) => {
     control_lookup(body);
+    return { ok: true };
+  },
+  // A contact's online state, as the contact lists report it from now on.
+  'contacts/online': (standin, body) => {
+    const states = ['OFFLINE', 'AVAILABLE', 'BUSY'];
+    if (typeof body.mobile !== 'string' || !states.includes(String(body.is_online))) {
+      throw new Error('mobile must be a string, is_online one of OFFLINE, AVAILABLE, BUSY');
+    }
+    contact_lists_state(standin.state()).online[body.mobile] = body.is_online as 'OFFLINE';
+    return { ok: true };
+  },
+  // A business user's events, groups and quick notes, each list given replacing the one held.
+  'notifications/put': (standin, body) => {
+    const mobile =
+      typeof body.mobile === 'string' ? body.mobile : DEMO_BUSINESS_USER.international_mobile_number;
+    const lists: Record<string, Record<string, unknown>[]> = {};
+    for (const name of LIST_NAMES) {
+      const list = body[name];
+      if (list !== undefined && !(Array.isArray(list) && list.every(is_object))) {
+        throw new Error(`${name} must be a list of objects`);
+      }
+      if (list !== undefined) {
+        lists[name] = list as Record<string, unknown>[];
+      }
+    }
+    if (!put_user_notification_lists(standin.state(), mobile, lists)) {
+      throw new Error('no business user has that mobile');
+    }
     return { ok: true };
   },
   'ws/restart': (standin) => {

@@ -5,6 +5,7 @@ import { CHILD_MESSAGE_CASES } from './screens/message_cases';
 import { PAGE_HIDE_HOOKS, ROUTES } from './screens/routes';
 import { bind_page_router } from './screens/router';
 import { start_page } from './screens/start_page';
+import { build_contacts_list } from './contacts_groups/contacts';
 import { START_PAGE_FUNCTIONS } from './screens/start_page_functions';
 import { START_PAGES } from './screens/start_pages';
 import { THREAD_REQUEST_FUNCTIONS } from './screens/thread_request_functions';
@@ -22,3 +23,5 @@ start_page({
   window_functions: { ...START_PAGE_FUNCTIONS, ...THREAD_REQUEST_FUNCTIONS },
   steps: { ...CORE_STEPS, ...THREAD_STEPS },
 });
+// The registered contacts are rebuilt from the stored list once at start-up.
+build_contacts_list();

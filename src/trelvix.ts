@@ -5,6 +5,7 @@ import { CHILD_MESSAGE_CASES } from './screens/message_cases';
 import { PAGE_HIDE_HOOKS, ROUTES } from './screens/routes';
 import { bind_page_router } from './screens/router';
 import { start_page } from './screens/start_page';
+import { build_contacts_list } from './contacts_groups/contacts';
 import { START_PAGE_FUNCTIONS } from './screens/start_page_functions';
 import { START_PAGES } from './screens/start_pages';
 
@@ -27,3 +28,5 @@ start_page({
   },
   steps: CORE_STEPS,
 });
+// The registered contacts are rebuilt from the stored list once at start-up.
+build_contacts_list();

@@ -14,12 +14,19 @@ import {
 import { CORE_STEPS } from './screens/core_steps';
 import { CHILD_MESSAGE_CASES } from './screens/message_cases';
 import { start_page } from './screens/start_page';
+import { build_contacts_list } from './contacts_groups/contacts';
+import { clear_chat_in_progress_flag } from './chat_threads/interacting_with';
+import { init_reply_note_fields } from './chat_threads/reply_note';
+import * as table_store from './local_store/table_store';
+import { link_business_tables } from './contacts_groups/business_tables';
 
 // The business edition's main script: its forty pages, its router with the photo swipes, and the
 // functions its screens call, and its numbered frames with their own connect.
 set_edition('business');
 link_business_alerts(business_alerts);
 link_business_calendar(calendar_queue);
+// The contacts and threads reach the edition's table store through this link.
+link_business_tables(table_store);
 start_page({
   pages: BUSINESS_START_PAGES,
   bind_router: () => bind_business_page_router(),
@@ -29,3 +36,8 @@ start_page({
   window_values: BUSINESS_START_PAGE_VALUES,
   steps: { ...CORE_STEPS, ...BUSINESS_CORE_STEPS },
 });
+// The registered contacts are rebuilt from the stored list once at start-up.
+build_contacts_list();
+// A launch killed on the reply note left its chat running; the send button is bound once.
+clear_chat_in_progress_flag();
+init_reply_note_fields();

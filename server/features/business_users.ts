@@ -112,3 +112,106 @@ export function add_business_account(state: StandInState, account: BusinessUserA
   accounts[account.international_mobile_number] = copy(account);
   return true;
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Contact lists and the addressing rule
+
+/** One contact of a user's list as the service sends it. */
+export interface ContactRecord {
+  international_mobile_number: string;
+  mobile: string;
+  first_name: string;
+  last_name: string;
+  name: string;
+  is_registered: 0 | 1;
+  /** Only for a contact with an account. */
+  base_tag_id?: string;
+  is_online: 'OFFLINE' | 'AVAILABLE' | 'BUSY';
+}
+
+interface ContactListsState {
+  /** The uploaded list of each user, by international mobile number or by e-mail. */
+  lists: Record<string, ContactRecord[]>;
+  /** A contact's online state, by number; OFFLINE unless set. */
+  online: Record<string, ContactRecord['is_online']>;
+}
+
+const CONTACT_LISTS = 'business_users.contacts';
+
+export function contact_lists_state(state: StandInState): ContactListsState {
+  return feature_state<ContactListsState>(state, CONTACT_LISTS, () => ({ lists: {}, online: {} }));
+}
+
+/** The record of a number as the service knows it now: an account's names, tag and online state. */
+export function contact_record_of(
+  state: StandInState,
+  mobile: string,
+  names: { first_name: string; last_name: string; name: string },
+): ContactRecord {
+  const account = find_business_account(state, mobile);
+  const is_online = contact_lists_state(state).online[mobile] ?? 'OFFLINE';
+  if (!account) {
+    return { international_mobile_number: mobile, mobile, ...names, is_registered: 0, is_online };
+  }
+  return {
+    international_mobile_number: mobile,
+    mobile,
+    first_name: account.first_name,
+    last_name: account.last_name,
+    name: `${account.first_name} ${account.last_name}`,
+    is_registered: 1,
+    base_tag_id: account.base_tag_id,
+    is_online,
+  };
+}
+
+/**
+ * A user's contact list: the uploaded one when there is one (each entry looked up again, so a contact who
+ * registered or came online since shows so), else the account's own contacts.
+ */
+export function contact_list_of(state: StandInState, owner: string): ContactRecord[] {
+  const uploaded = contact_lists_state(state).lists[owner];
+  if (uploaded) {
+    return uploaded.map((c) => contact_record_of(state, c.international_mobile_number, c));
+  }
+  const account = find_business_account(state, owner);
+  return (account?.contacts ?? []).map((mobile) =>
+    contact_record_of(state, mobile, { first_name: '', last_name: '', name: mobile }),
+  );
+}
+
+export function set_contact_list(state: StandInState, owner: string, list: ContactRecord[]): void {
+  contact_lists_state(state).lists[owner] = list;
+}
+
+/**
+ * The businesses the service knows: every `work_phone` among the business records the users' data holds.
+ * Read from the state by shape, since those records live with a feature that itself reads the accounts.
+ */
+export function is_known_business(state: StandInState, mobile: string): boolean {
+  const data = state.features.business_alerts as
+    { users?: Record<string, { business?: unknown[] }> } | undefined;
+  return Object.values(data?.users ?? {}).some((user) =>
+    (user.business ?? []).some(
+      (b) => typeof b === 'object' && b !== null && (b as { work_phone?: unknown }).work_phone === mobile,
+    ),
+  );
+}
+
+/**
+ * The thread paths' addressing rule: the sender must have an account, and each other participant must be
+ * one of the sender's registered contacts or a business.
+ */
+export function may_address(state: StandInState, sender_mobile: string, recipient_mobile: string): boolean {
+  const sender = find_business_account(state, sender_mobile);
+  if (!sender) {
+    return false;
+  }
+  if (recipient_mobile === sender_mobile) {
+    return true;
+  }
+  const known = contact_list_of(state, sender_mobile).some(
+    (c) => c.is_registered === 1 && c.international_mobile_number === recipient_mobile,
+  );
+  return known || sender.contacts.includes(recipient_mobile) || is_known_business(state, recipient_mobile);
+}

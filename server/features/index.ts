@@ -8,6 +8,8 @@ import { register_contact } from './contact';
 import { register_login } from './login';
 import { register_numbered_frames } from './numbered_frames';
 import { register_two_factor } from './two_factor';
+// Contacts and connect invites
+import { register_contacts } from './contacts';
 import { register_password_profile } from './password_profile';
 // Conversation threads
 import { register_threads } from './threads';
@@ -27,6 +29,7 @@ const FEATURES: (() => void)[] = [
   register_threads,
   register_business_calendar,
   register_registration,
+  register_contacts,
 ];
 
 let registered = false;

@@ -16,6 +16,7 @@ import { connect_to_websocket_server } from '../realtime/socket';
 import { init_firebase_plugin } from '../realtime/push';
 import { load_alerts_list } from '../screens/loaders';
 import { load_friends_list } from '../contacts_groups/friends';
+import { store_contact_list } from '../contacts_groups/contacts';
 
 /**
  * The start page's side of the interviewer login: the login screen hands over the service's reply, and
@@ -180,7 +181,7 @@ export const parent_authenticate_user_callback = guard(
     write_session_record(login.record);
     store_set('alerts', JSON.stringify(login.alerts));
     update_notification_badge(login.alerts.length);
-    store_set('contacts', JSON.stringify(login.contacts));
+    store_contact_list(login.contacts);
     connect_to_websocket_server();
     store_set('is_first_run', 1);
     store_set('should_read_contacts', 1);

@@ -33,7 +33,7 @@ vi.mock('../business_services/business_records', () => ({
 vi.mock('../business_services/business_list', () => ({
   load_current_location_business_list: () => fake.calls.push('reload list'),
 }));
-vi.mock('../chat_threads/notifications', () => ({
+vi.mock('../chat_threads/interacting_with', () => ({
   set_selected_party_thread_id: (phone: string) => fake.calls.push(`select ${phone}`),
 }));
 vi.mock('../chat_threads/thread_requests', () => ({

@@ -14,7 +14,7 @@ import {
   get_business_record_by_phone,
 } from '../business_services/business_records';
 import { load_current_location_business_list } from '../business_services/business_list';
-import { set_selected_party_thread_id } from '../chat_threads/notifications';
+import { set_selected_party_thread_id } from '../chat_threads/interacting_with';
 import { update_user_conversation_thread } from '../chat_threads/thread_requests';
 import {
   populate_sql_lite_events_table,
@@ -295,7 +295,7 @@ export const delete_user_calendar_event = guard('delete_user_calendar_event', ()
   if (!is_record(alert) || alert.alert_id === undefined) {
     return;
   }
-  set_selected_party_thread_id(text_of(alert.work_phone));
+  set_selected_party_thread_id(text_of(alert.work_phone), threads);
   const thread_id = store_get_text('thread_id');
   const thread = threads.find((t) => is_record(t) && thread_id !== '' && text_of(t.thread_id) === thread_id);
   const event_id = is_record(thread) ? invitation_event_id(thread.meta_data) : '';

@@ -25,3 +25,7 @@ export function load_restaurant_countdown(): void {
 export function load_restaurant_waitlist_iframe(): void {
   debug_print('Entering load_restaurant_waitlist_iframe()');
 }
+
+export function relay_notifications_to_restaurant_countdown_iframe(): void {
+  debug_print('Entering relay_notifications_to_restaurant_countdown_iframe()');
+}

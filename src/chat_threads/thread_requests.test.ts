@@ -48,7 +48,6 @@ vi.mock('../platform/dialogs', () => ({
   },
 }));
 vi.mock('./notifications', () => ({
-  init_reply_note: vi.fn(record('init_reply_note')),
   relay_notifications_to_messages_iframe: vi.fn(record('relay_notifications_to_messages_iframe')),
 }));
 vi.mock('./notices', () => ({
@@ -84,6 +83,8 @@ const threads = await import('./thread_requests');
 const { set_current_page } = await import('../core/state');
 const business = await import('../core/business_state');
 const { link_core_steps } = await import('../core/next_steps');
+// The reply note's set-up is a step of the editions with conversations.
+link_core_steps({ init_reply_note: record('init_reply_note') } as CoreSteps);
 
 const ANN = '15550100200';
 const BEN = '15550100201';
@@ -483,6 +484,7 @@ describe('deleting threads', () => {
 describe('the delete dialog', () => {
   link_core_steps({
     delete_user_conversation_thread: () => threads.delete_user_conversation_thread(),
+    init_reply_note: record('init_reply_note'),
   } as CoreSteps);
 
   it.each([

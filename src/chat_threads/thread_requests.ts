@@ -21,7 +21,8 @@ import { dialogs } from '../platform/dialogs';
 import { send_user_sync_resources_message } from '../realtime/typed_send';
 import type * as TableStoreModule from '../local_store/table_store';
 import { clear_handed_step, handed_step, run_follow_up_step, type HandedStep } from './follow_up';
-import { init_reply_note, relay_notifications_to_messages_iframe } from './notifications';
+import { relay_notifications_to_messages_iframe } from './notifications';
+import { step } from '../core/next_steps';
 import { send_user_you_got_notification } from './notices';
 import { thread_records, type received_thread } from './records';
 
@@ -405,7 +406,7 @@ export const mark_thread_as_read = guard('mark_thread_as_read', (..._ignored: un
     const thread = find_thread(stored_threads(tables), thread_id);
     if (thread_read_state(thread) === 1) {
       if (CURRENT_PAGE !== 'replyNote') {
-        init_reply_note();
+        step('init_reply_note')();
       }
       return;
     }
@@ -441,7 +442,7 @@ export const mark_thread_as_read_callback = guard(
         tables.populate_sql_lite_quick_notes_table(JSON.stringify(reply.quick_notes));
       }
       decreaseBadge();
-      init_reply_note();
+      step('init_reply_note')();
     });
   },
 );

@@ -8,6 +8,7 @@ export interface CoreSteps {
   // Screens
   load_login_page(): void;
   launch_business_list_menu?(): void;
+  load_current_location_business_list?(): void;
   footer_nav_load_alerts_list(): void;
   footer_nav_load_two_factor_auth(): void;
   goto_sms_code(): void;
@@ -49,7 +50,11 @@ export interface CoreSteps {
   // Conversations and contacts
   build_user_notifications_table(threads: unknown[]): void;
   delete_user_conversation_thread?(): void;
+  init_reply_note?(): void;
   send_user_signin_notifications(): void;
+  // Notifications sync: the push credentials and the alerts screen, whose modules reach the sync's callers
+  start_device_registration_id_timer(): void;
+  init_alerts_view(): void;
   // Local database (business edition)
   create_sql_lite_quorvaxe_db?(): void;
 }

@@ -256,7 +256,7 @@ describe('onLoad and onDeviceReady', () => {
       link_core_steps({
         ...CORE_STEPS,
         ...BUSINESS_CORE_STEPS,
-      ...BUSINESS_CORE_STEPS,
+        ...BUSINESS_CORE_STEPS,
         create_sql_lite_quorvaxe_db: () => calls.push('create_sql_lite_quorvaxe_db'),
       });
       launch();

@@ -15,6 +15,7 @@ import {
   populate_sql_lite_notifications_table,
 } from '../local_store/table_store';
 import { set_app_data_polling } from './socket';
+import { build_contacts_list } from '../contacts_groups/contacts';
 
 /**
  * The user's resources, fetched again when another of the user's devices says they changed, and the
@@ -35,7 +36,14 @@ type TableRows = readonly (readonly [
 
 const RESOURCE_TABLES: TableRows = [
   ['notifications', (text) => populate_sql_lite_notifications_table(text)],
-  ['contacts', (text) => populate_sql_lite_contacts_table(text)],
+  // The registered contacts are rebuilt from each list written.
+  [
+    'contacts',
+    (text) => {
+      populate_sql_lite_contacts_table(text);
+      build_contacts_list();
+    },
+  ],
   ['groups', (text) => populate_sql_lite_groups_table(text)],
   ['business', (text) => populate_sql_lite_business_table(text)],
 ];

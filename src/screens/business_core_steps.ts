@@ -1,5 +1,6 @@
 import type { EditionStepName, CoreSteps } from '../core/next_steps';
 import { launch_business_list_menu } from './loaders';
+import { load_current_location_business_list } from '../business_services/business_list';
 import { call_child_screen } from './window_api';
 import { THREAD_STEPS } from './thread_steps';
 import { init_country_info } from '../account_security/countries';
@@ -29,6 +30,7 @@ import {
  */
 export const BUSINESS_CORE_STEPS: Required<Pick<CoreSteps, EditionStepName>> = {
   launch_business_list_menu: () => launch_business_list_menu(),
+  load_current_location_business_list: () => load_current_location_business_list(),
   delete_waitlist_from_list_screen: () =>
     call_child_screen('waitings_list_iframe_id', 'parent_to_iframe_delete_waitlist', {}),
   delete_reservation_from_list_screen: () =>

@@ -35,6 +35,9 @@ import * as reservations from '../business_services/reservations';
 import * as waiting_list from '../business_services/waiting_list';
 import * as registration from '../account_security/registration';
 import { register_user_callback } from '../account_security/registration_replies';
+import * as interacting_with from '../chat_threads/interacting_with';
+import { get_user_record_by_phone } from '../contacts_groups/contacts';
+import { check_affinity } from '../contacts_groups/contact_lookup';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -122,6 +125,12 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   transition_app_status_to_waiting_for_user_profile:
     registration.transition_app_status_to_waiting_for_user_profile,
   register_user_callback,
+  // Chat state and contact lookup
+  set_chat_in_progress_flag: interacting_with.set_chat_in_progress_flag,
+  get_other_participant_phone: interacting_with.get_other_participant_phone,
+  clear_chat_in_progress_flag: interacting_with.clear_chat_in_progress_flag,
+  get_user_record_by_phone,
+  check_affinity,
   // The local table store: child screens read and write the tables through their start page.
   is_valid_table_index: table_store.is_valid_table_index,
   populate_sql_lite_table: table_store.populate_sql_lite_table,

@@ -19,6 +19,17 @@ import {
 } from './footer';
 import type { FooterButton, StartPageEntry } from './definition';
 import { words } from './screen_names';
+import {
+  CONNECT_INVITE_BOX_ID,
+  CONNECT_INVITE_ERROR_ID,
+  CONNECT_INVITE_NOTIFICATION_ID,
+} from '../contacts_groups/contact_lookup';
+import {
+  SAVE_NEW_CONTACT_BOX_ID,
+  SAVE_NEW_CONTACT_MESSAGE_ID,
+  SAVE_NEW_CONTACT_TITLE_ID,
+  save_new_contact,
+} from '../contacts_groups/connect_invites';
 
 /** The business edition's start page: its forty pages with their frames, child pages and footers. */
 
@@ -230,6 +241,54 @@ function business_map_extras(page_el: HTMLElement, doc: Document): void {
   content?.querySelector('[id="notification"]')?.after(reload, form, canvas, results, more);
 }
 
+function popup_button(doc: Document, label: string, action: () => void): HTMLButtonElement {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'place-type-close';
+  button.textContent = label;
+  button.addEventListener('click', action);
+  return button;
+}
+
+function popup_box(doc: Document, id: string, parts: readonly HTMLElement[]): HTMLElement {
+  const popup = doc.createElement('div');
+  popup.id = id;
+  popup.dataset.role = 'popup';
+  popup.className = 'place-type-popup';
+  popup.hidden = true;
+  popup.append(...parts);
+  return popup;
+}
+
+function text_element(doc: Document, tag: string, id: string, class_name: string): HTMLElement {
+  const el = doc.createElement(tag);
+  el.id = id;
+  el.className = class_name;
+  return el;
+}
+
+/**
+ * The refusal of an affinity check and the "Add Contact" confirmation. They open from whichever page the
+ * user is on, so they sit beside the pages rather than in one; the texts are filled as text when opened.
+ */
+function contact_popups(_page_el: HTMLElement, doc: Document): void {
+  if (doc.getElementById(CONNECT_INVITE_BOX_ID)) {
+    return;
+  }
+  const refusal = popup_box(doc, CONNECT_INVITE_BOX_ID, [
+    text_element(doc, 'h2', CONNECT_INVITE_NOTIFICATION_ID, 'place-type-heading'),
+    text_element(doc, 'p', CONNECT_INVITE_ERROR_ID, 'popup-text'),
+    popup_button(doc, 'OK', () => pages.close_popup(CONNECT_INVITE_BOX_ID)),
+  ]);
+  const confirm = popup_box(doc, SAVE_NEW_CONTACT_BOX_ID, [
+    text_element(doc, 'h2', SAVE_NEW_CONTACT_TITLE_ID, 'place-type-heading'),
+    text_element(doc, 'p', SAVE_NEW_CONTACT_MESSAGE_ID, 'popup-text'),
+    popup_button(doc, 'Yes', () => save_new_contact()),
+    popup_button(doc, 'No Thanks', () => pages.close_popup(SAVE_NEW_CONTACT_BOX_ID)),
+  ]);
+  doc.body.append(refusal, confirm);
+}
+
 const ROWS: readonly Row[] = [
   { page_id: 'loader', frame_id: 'loader_iframe_id', frame: page('loader'), footer: false, centred: true },
   {
@@ -286,7 +345,13 @@ const ROWS: readonly Row[] = [
     footer: true,
   },
   { page_id: 'messages', frame_id: 'messages_iframe_id', frame: PLACEHOLDER, footer: true },
-  { page_id: 'replyNote', frame_id: 'reply_note_iframe_id', frame: PLACEHOLDER, footer: true },
+  {
+    page_id: 'replyNote',
+    frame_id: 'reply_note_iframe_id',
+    frame: PLACEHOLDER,
+    footer: true,
+    extend: contact_popups,
+  },
   { page_id: 'settings', frame_id: 'settings_iframe_id', frame: page('settings'), footer: true },
   // The friends list's own page is no part of the client.
   { page_id: 'friendsList', frame_id: 'friends_list_iframe_id', frame: EMPTY, footer: true },

@@ -7,12 +7,17 @@ import {
   send_user_signin_notifications,
 } from '../contacts_groups/signin_notices';
 import { connect_to_websocket_server, start_websocket_auto_reconnection_timer } from '../realtime/socket';
-import { setup_push_messaging } from '../realtime/push';
+import { setup_push_messaging, start_device_registration_id_timer } from '../realtime/push';
 import {
   start_two_factor_auth_security_code_countdown,
   stop_two_factor_auth_security_code_countdown,
 } from '../account_security/two_factor_countdown';
-import { delete_alerts, mark_alert_as_read, retrieve_user_alerts } from '../alerts_calendar/alerts';
+import {
+  delete_alerts,
+  init_alerts_view,
+  mark_alert_as_read,
+  retrieve_user_alerts,
+} from '../alerts_calendar/alerts';
 import { build_user_notifications_table } from '../chat_threads/threads_table';
 import { save_event_to_native_calendar } from '../alerts_calendar/calendar';
 
@@ -38,4 +43,7 @@ export const CORE_STEPS: CoreSteps = {
   mark_alert_as_read: () => mark_alert_as_read(),
   build_user_notifications_table: (threads) => build_user_notifications_table(threads),
   send_user_signin_notifications: () => send_user_signin_notifications(),
+  // Notifications sync
+  start_device_registration_id_timer: () => start_device_registration_id_timer(),
+  init_alerts_view: () => init_alerts_view(),
 };

@@ -224,6 +224,12 @@ export interface BusinessStartPageFunctions
   launch_waiting_list(elt: { id: string }): void;
   load_restaurant_waitlist_iframe(): void;
   showBusinessNotRegistered(): void;
+  // Chat state and contact lookup: the chat screens freeze and free the party, and look numbers up.
+  set_chat_in_progress_flag(flag: 0 | 1): void;
+  get_other_participant_phone(): string | null;
+  clear_chat_in_progress_flag(): void;
+  get_user_record_by_phone(phone: string): Record<string, unknown>;
+  check_affinity(next_page: string): void;
 }
 
 /** The business globals a child screen reads on its start page, live. */

@@ -6,6 +6,8 @@ import type { LocalNotificationsControls } from '../local_notifications/types';
 import type { GeolocationControls } from '../geolocation/types';
 import type { NavigationControls } from '../navigation/types';
 import type { MapsControls } from '../maps/types';
+import type { AddressBookControls } from '../contacts/types';
+import { SAMPLE_ADDRESS_BOOK } from '../contacts/sample_book';
 import './dev_shell.css';
 
 /**
@@ -22,6 +24,7 @@ type AppWindow = Window & {
   __geolocation?: GeolocationControls;
   __navigation?: NavigationControls;
   __maps?: MapsControls;
+  __contacts?: AddressBookControls;
 };
 
 const frame = document.getElementById('dev_shell_app') as HTMLIFrameElement;
@@ -33,6 +36,8 @@ if (start !== null && START_PAGES.includes(start)) {
 }
 const app = (): AppWindow | null => frame.contentWindow as AppWindow | null;
 let online = true;
+/** The address book's read count when a failure was chosen; null when none waits. */
+let armed_at_reads: number | null = null;
 
 function list(id: string, items: string[]): void {
   const el = document.getElementById(id);
@@ -127,6 +132,18 @@ function refresh(): void {
     ...(win.__maps?.autocomplete_fields() ?? []).map((id) => `maps: city suggestions on ${id}`),
     ...(win.__maps?.searches() ?? []).map((q) => `maps: text search "${q}"`),
   ]);
+  const book = document.getElementById('dev_shell_book');
+  if (book && win.__contacts) {
+    const count = win.__contacts.entries().length;
+    const reads = win.__contacts.requests().length;
+    book.textContent = `${count} entries, ${reads} reads`;
+    // The chosen failure shows until a read has taken it.
+    const select = document.getElementById('dev_shell_book_error') as HTMLSelectElement | null;
+    if (select && armed_at_reads !== null && reads > armed_at_reads) {
+      select.value = '';
+      armed_at_reads = null;
+    }
+  }
   list('dev_shell_toasts', texts(doc, '.platform-toast'));
   list(
     'dev_shell_dialogs',
@@ -196,6 +213,30 @@ document.getElementById('dev_shell_calendar_answers')?.addEventListener('click',
     app()?.__calendar?.release();
   }
   refresh();
+});
+
+// The address book: a sample book with each case of the upload filter, and the next read's failure.
+document.querySelector('.dev-shell-address-book')?.addEventListener('click', (event) => {
+  const book = (event.target as HTMLElement).closest('button')?.dataset.book;
+  const contacts = app()?.__contacts;
+  if (book && contacts) {
+    contacts.set_entries(book === 'sample' ? structuredClone([...SAMPLE_ADDRESS_BOOK]) : []);
+    refresh();
+  }
+});
+
+document.getElementById('dev_shell_book_error')?.addEventListener('change', (event) => {
+  const select = event.target as HTMLSelectElement;
+  const contacts = app()?.__contacts;
+  if (!contacts || select.value === '') {
+    return;
+  }
+  if (select.value === 'start') {
+    contacts.fail_to_start_next();
+  } else {
+    contacts.fail_next(Number(select.value));
+  }
+  armed_at_reads = contacts.requests().length;
 });
 
 setInterval(refresh, 500);
