@@ -4,6 +4,9 @@ const dialled = vi.hoisted(() => [] as string[]);
 vi.mock('../platform/phone_call', () => ({ phone_call: { dial: (n: string) => void dialled.push(n) } }));
 
 const records = await import('./business_records');
+const { link_business_tables } = await import('../contacts_groups/business_tables');
+// As the business main script links it.
+link_business_tables(await import('../local_store/table_store'));
 const business = await import('../core/business_state');
 
 const GRILL = { work_phone: '15550300101', name: 'Juniper Grill', base_tag_id: 'B3101', is_registered: 1 };

@@ -3,7 +3,7 @@ import { CURRENT_PLACE_PHONE } from '../core/business_state';
 import { onCallBusinessConfirm } from '../core/confirm';
 import { is_record, text_of } from '../core/values';
 import { dialogs } from '../platform/dialogs';
-import { retrieve_local_storage_table_records } from '../local_store/table_store';
+import { table_records } from '../contacts_groups/business_tables';
 
 /**
  * The businesses of the service as the phone keeps them, in the table "business": the lookup by phone,
@@ -36,10 +36,7 @@ export const BUSINESS_NOT_REGISTERED_BUTTONS = 'Call Business,No Thanks';
 export const get_business_record_by_phone = guard(
   'get_business_record_by_phone',
   (phone: unknown): business_record => {
-    const list = retrieve_local_storage_table_records('business');
-    if (!Array.isArray(list)) {
-      return {};
-    }
+    const list = table_records('business');
     const wanted = text_of(phone);
     const found = list.find((r) => is_record(r) && text_of(r.work_phone) === wanted && wanted !== '');
     return is_record(found) ? (found as business_record) : {};

@@ -34,7 +34,7 @@ export function business_tables(): BusinessTables {
 
 /** A table's records as a list of records; none while no store is linked (the other editions). */
 export function table_records(
-  table: 'notifications' | 'contacts' | 'connect_invite_list',
+  table: 'notifications' | 'contacts' | 'connect_invite_list' | 'business',
 ): Record<string, unknown>[] {
   if (linked === null) {
     return [];

@@ -51,6 +51,7 @@ export interface CoreSteps {
   build_user_notifications_table(threads: unknown[]): void;
   delete_user_conversation_thread?(): void;
   init_reply_note?(): void;
+  cleanup_reply_note_iframe?(): void;
   send_user_signin_notifications(): void;
   // Notifications sync: the push credentials and the alerts screen, whose modules reach the sync's callers
   start_device_registration_id_timer(): void;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reset_edition_for_tests } from '../core/edition';
 import { set_debug_sink } from '../core/debug';
 import { set_current_page } from '../core/state';
+import type { CoreSteps } from '../core/next_steps';
 import type { BeforeChangeEvent, ChangeOptions, ChangeTarget, SwipeDirection } from '../platform/pages/types';
 import type * as BusinessList from '../business_services/business_list';
 import type * as Countdown from './countdown';
@@ -75,9 +76,6 @@ vi.mock('../platform/pages', () => ({
     history_back: () => {},
   },
 }));
-vi.mock('../chat_threads/reply_note', () => ({
-  cleanup_reply_note_iframe: () => fake.events.push(['cleanup_reply_note_iframe']),
-}));
 vi.mock('../chat_threads/notifications', () => ({
   get_user_notifications: () => fake.events.push(['get_user_notifications']),
 }));
@@ -112,6 +110,11 @@ vi.mock('./countdown', async (original) => {
   };
 });
 
+const { link_core_steps } = await import('../core/next_steps');
+// The reply note's page hide is a step of the editions with conversations.
+link_core_steps({
+  cleanup_reply_note_iframe: () => void fake.events.push(['cleanup_reply_note_iframe']),
+} as unknown as CoreSteps);
 const business = await import('./business_router');
 const gotos = await import('./business_gotos');
 const { route_page_before_change } = await import('./router');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reset_edition_for_tests } from '../core/edition';
 import { set_debug_sink } from '../core/debug';
 import { set_current_page } from '../core/state';
+import type { CoreSteps } from '../core/next_steps';
 import type { BeforeChangeEvent, ChangeOptions, ChangeTarget } from '../platform/pages/types';
 
 const fake = vi.hoisted(() => ({
@@ -55,13 +56,15 @@ vi.mock('../account_security/two_factor_countdown', () => ({
   start_two_factor_auth_security_code_countdown: () => fake.calls.push('start_countdown'),
   stop_two_factor_auth_security_code_countdown: () => fake.calls.push('stop_countdown'),
 }));
-vi.mock('../chat_threads/reply_note', () => ({
-  cleanup_reply_note_iframe: () => fake.calls.push('cleanup_reply_note_iframe'),
-}));
 vi.mock('../chat_threads/notifications', () => ({
   get_user_notifications: () => fake.calls.push('get_user_notifications'),
 }));
 
+const { link_core_steps } = await import('../core/next_steps');
+// The reply note's page hide is a step of the editions with conversations.
+link_core_steps({
+  cleanup_reply_note_iframe: () => void fake.calls.push('cleanup_reply_note_iframe'),
+} as unknown as CoreSteps);
 const router = await import('./router');
 const { PAGE_HIDE_HOOKS, ROUTES } = await import('./routes');
 const state = await import('../core/state');

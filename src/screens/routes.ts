@@ -1,6 +1,6 @@
+import { step } from '../core/next_steps';
 import { guard } from '../core/guard';
 import { stop_two_factor_auth_security_code_countdown } from '../account_security/two_factor_countdown';
-import { cleanup_reply_note_iframe } from '../chat_threads/reply_note';
 import {
   goto_alerts_list,
   goto_change_password,
@@ -81,7 +81,7 @@ export const on_two_factor_auth_page_hide = guard(
 
 export const on_reply_note_page_hide = guard(
   'on_reply_note_page_hide',
-  () => cleanup_reply_note_iframe(),
+  () => step('cleanup_reply_note_iframe')(),
   undefined,
   'debug',
 );
