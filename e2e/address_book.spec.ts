@@ -41,6 +41,8 @@ const INTERVIEWER = {
 
 const UPLOAD = '/save_chatterlo_contacts.php';
 const RETRIEVE = '/retrieve_contacts.php';
+const CREATE_THREAD = '/create_user_conversation_thread.php';
+const UPDATE_THREAD = '/update_user_conversation_thread.php';
 
 type Probe = Window & {
   __shell: { pause(): void; resume(): void; go_offline(): void; go_online(): void };
@@ -484,8 +486,9 @@ test.describe('business edition', () => {
 
   test("the reply note's send button creates a thread for a new party, else posts into the thread", async ({
     page,
+    standin,
   }) => {
-    const alerts = await open_business(page, { thread_id: 'NEW_THREAD' });
+    await open_business(page, { thread_id: 'NEW_THREAD' });
     await call(page, 'goto_reply_note');
     await expect_shown(page, 'replyNote');
     // The reply note's own controls come with its thread view; the start page binds the button by its id.
@@ -501,13 +504,17 @@ test.describe('business edition', () => {
       await page.locator('#reply_message_id').fill(text);
       await page.locator('#reply_note_btn_id').click();
     };
+    const message_of = (fields: [string, string][]) =>
+      decodeURIComponent(fields.find(([name]) => name === 'message')?.[1] ?? '');
     await send('Hello there');
-    await expect.poll(() => alerts.includes('Entering create_user_conversation_thread()')).toBe(true);
+    const [created] = await standin.wait_for_requests(CREATE_THREAD, 1);
+    expect(message_of(created!.fields)).toBe('Hello there');
     await expect(page.locator('#reply_message_id')).toHaveValue('');
     await page.evaluate(() => localStorage.setItem('thread_id', 'T1'));
     await send('Again');
-    await expect.poll(() => alerts.includes('Entering update_user_conversation_thread()')).toBe(true);
-    expect(alerts.filter((a) => a.startsWith('Entering create_user_conversation_thread'))).toHaveLength(1);
+    const [updated] = await standin.wait_for_requests(UPDATE_THREAD, 1);
+    expect(message_of(updated!.fields)).toBe('Again');
+    expect(await standin.requests(CREATE_THREAD)).toHaveLength(1);
   });
 
   test('a launch killed on the reply note starts with the chat state cleared', async ({ page }) => {
