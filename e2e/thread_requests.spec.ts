@@ -47,9 +47,12 @@ type Parent = Record<string, (...args: unknown[]) => unknown>;
 async function open_business(page: Page, seed: Record<string, string | number> = {}): Promise<Frame> {
   collect_alerts(page);
   await count_replies_read(page);
-  await seed_local_storage(page, { ...USER, ...seed });
+  // The socket's first connect would fetch the notifications too: it skips that fetch once, so that the
+  // stored threads are the ones each test seeds.
+  await seed_local_storage(page, { ...USER, ignore_pause_event: 1, ...seed });
   await page.goto('/vendaro.html');
   await expect_shown(page, 'businessList');
+  await expect.poll(() => stored(page, 'ignore_pause_event')).toBe('0');
   return frame_of(page, 'messages_iframe_id');
 }
 
@@ -204,8 +207,28 @@ test.describe('thread requests from a child screen', () => {
     expect(await stored_threads(page)).toEqual(await standin.threads(ANN));
   });
 
-  // The reload request is the messages screen relay's, which the notifications-sync work builds.
-  test.fixme('after a deletion the messages screen gets 1008', async () => {});
+  test('after a deletion the messages screen gets 1008', async ({ page, standin }) => {
+    const thread = await standin.post_in_thread({ from: BEN, to: [ANN], message: 'One' });
+    const screen = await open_business(page, { notifications: JSON.stringify(await standin.threads(ANN)) });
+    await screen.evaluate(() => {
+      const w = window as unknown as { __got?: unknown[] };
+      w.__got = [];
+      window.addEventListener('message', (event) => {
+        if (typeof event.data === 'object') {
+          w.__got?.push(event.data);
+        }
+      });
+    });
+    await screen.evaluate((id) => {
+      localStorage.setItem('thread_id_list', JSON.stringify([id]));
+      (parent as unknown as Parent).showDeleteNotificationConfirm?.();
+    }, thread.thread_id);
+    await page.locator('.platform-dialog-button', { hasText: 'OK' }).click();
+    await answered(page, standin, DELETE, 1);
+    await expect
+      .poll(() => screen.evaluate(() => (window as unknown as { __got?: unknown[] }).__got ?? []))
+      .toContainEqual(expect.objectContaining({ msg_type: 1008 }));
+  });
 });
 
 test.describe('the follow-up step', () => {
