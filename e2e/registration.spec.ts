@@ -5,6 +5,7 @@ import {
   collect_alerts,
   expect,
   expect_shown,
+  messages_settled,
   frame_of,
   registration_controls,
   stored,
@@ -144,6 +145,9 @@ test.describe('registration by mobile number, business edition', () => {
     });
     expect(record.tag_id).toBe(`${String(record.base_tag_id)}_${String(registration?.fields[7]?.[1])}`);
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }).includes('secret12'))).toBe(false);
+    // The registered phone goes on to the business list; its start settles before the relaunch.
+    await expect_shown(page, 'businessList');
+    await messages_settled(page);
     await shot(page, '5_registered');
 
     await page.reload();
