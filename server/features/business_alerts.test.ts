@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FormFields } from '../form';
-import { path_handler, type StandInTools } from '../registry';
-import { DEMO_INTERVIEWER, fresh_state } from '../state';
+import type { StandInTools } from '../registry';
+import { DEMO_INTERVIEWER } from '../state';
 import { register_features } from '.';
 import {
   business_alerts_state,
@@ -11,6 +11,7 @@ import {
   put_business_alert,
   seed_business_user,
 } from './business_alerts';
+import { post_to, quiet_tools } from '../test_tools';
 
 register_features();
 
@@ -18,22 +19,11 @@ const MOBILE = DEMO_BUSINESS_USER.international_mobile_number;
 let tools: StandInTools;
 
 beforeEach(() => {
-  tools = {
-    state: fresh_state(),
-    send_to_token: vi.fn(() => true),
-    broadcast: vi.fn(() => 0),
-    registered_tokens: () => [],
-    send_to_tag: () => false,
-    registered_tags: () => [],
-  };
+  tools = quiet_tools({ send_to_token: vi.fn(() => true) });
 });
 
 async function post(path: string, fields: FormFields): Promise<Record<string, unknown>> {
-  const handler = path_handler(path);
-  if (!handler) {
-    throw new Error(`no handler for ${path}`);
-  }
-  return (await handler(fields, tools)).body as Record<string, unknown>;
+  return (await post_to(tools, path, fields)) as Record<string, unknown>;
 }
 
 type Alert = Record<string, unknown> & { alert_details?: Record<string, unknown> };

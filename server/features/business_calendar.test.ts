@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FormFields } from '../form';
-import { path_handler, type StandInTools } from '../registry';
-import { fresh_state } from '../state';
+import type { StandInTools } from '../registry';
+
 import { register_features } from '.';
 import { business_user } from './business_alerts';
 import { CALENDAR_USER, seed_calendar_bookings } from './business_calendar';
+import { post_to, quiet_tools } from '../test_tools';
 
 register_features();
 
@@ -13,23 +14,12 @@ const MOBILE = CALENDAR_USER.international_mobile_number;
 let tools: StandInTools;
 
 beforeEach(() => {
-  tools = {
-    state: fresh_state(),
-    send_to_token: vi.fn(() => true),
-    broadcast: vi.fn(() => 0),
-    registered_tokens: () => [],
-    send_to_tag: () => false,
-    registered_tags: () => [],
-  };
+  tools = quiet_tools({ send_to_token: vi.fn(() => true) });
   seed_calendar_bookings(tools.state);
 });
 
 async function post(path: string, fields: FormFields): Promise<Record<string, unknown>> {
-  const handler = path_handler(path);
-  if (!handler) {
-    throw new Error(`no handler for ${path}`);
-  }
-  return (await handler(fields, tools)).body as Record<string, unknown>;
+  return (await post_to(tools, path, fields)) as Record<string, unknown>;
 }
 
 type Event = Record<string, unknown>;

@@ -1,32 +1,22 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FormFields } from '../form';
-import { path_handler, type StandInTools } from '../registry';
-import { fresh_state } from '../state';
+import type { StandInTools } from '../registry';
+
 import { register_features } from '.';
 import { contact_state, EMPTY_MESSAGE_ERROR, REFUSED_ERROR, THANK_YOU_MESSAGE } from './contact';
+import { post_to, quiet_tools } from '../test_tools';
 
 register_features();
 
 let tools: StandInTools;
 
 beforeEach(() => {
-  tools = {
-    state: fresh_state(),
-    send_to_token: vi.fn(() => false),
-    broadcast: vi.fn(() => 0),
-    registered_tokens: () => [],
-    send_to_tag: () => false,
-    registered_tags: () => [],
-  };
+  tools = quiet_tools();
 });
 
 async function post(fields: FormFields): Promise<unknown> {
-  const handler = path_handler('/mobile_contact_us.php');
-  if (!handler) {
-    throw new Error('no handler');
-  }
-  return (await handler(fields, tools)).body;
+  return await post_to(tools, '/mobile_contact_us.php', fields);
 }
 
 const note = (message: string): FormFields => [

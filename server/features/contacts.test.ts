@@ -1,34 +1,24 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FormFields } from '../form';
-import { path_handler, type StandInTools } from '../registry';
-import { DEMO_INTERVIEWER, fresh_state } from '../state';
+import type { StandInTools } from '../registry';
+import { DEMO_INTERVIEWER } from '../state';
 import { register_features } from '.';
 import { business_user } from './business_alerts';
 import { contact_lists_state, may_address } from './business_users';
 import { NOT_A_CONTACT_ERROR } from './contacts';
+import { post_to, quiet_tools } from '../test_tools';
 
 register_features();
 
 let tools: StandInTools;
 
 beforeEach(() => {
-  tools = {
-    state: fresh_state(),
-    send_to_token: vi.fn(() => false),
-    broadcast: vi.fn(() => 0),
-    registered_tokens: () => [],
-    send_to_tag: () => false,
-    registered_tags: () => [],
-  };
+  tools = quiet_tools();
 });
 
 async function post(path: string, fields: FormFields): Promise<Record<string, unknown>> {
-  const handler = path_handler(path);
-  if (!handler) {
-    throw new Error(`no handler for ${path}`);
-  }
-  return (await handler(fields, tools)).body as Record<string, unknown>;
+  return (await post_to(tools, path, fields)) as Record<string, unknown>;
 }
 
 const ANN = '15550100200';

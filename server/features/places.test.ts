@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FormFields } from '../form';
-import { path_handler, type StandInTools } from '../registry';
-import { fresh_state } from '../state';
+import type { StandInTools } from '../registry';
+
 import { register_features } from '.';
 import { PLACE_PHONES, maps_library_script } from './places';
+import { post_to, quiet_tools } from '../test_tools';
 
 register_features();
 
 let tools: StandInTools;
 
 beforeEach(() => {
-  tools = {
-    state: fresh_state(),
-    send_to_token: vi.fn(() => false),
-    broadcast: vi.fn(() => 0),
-    registered_tokens: () => [],
-    send_to_tag: () => false,
-    registered_tags: () => [],
-  };
+  tools = quiet_tools();
 });
 
 type Reply = {
@@ -28,11 +22,7 @@ type Reply = {
 };
 
 async function post(path: string, fields: Record<string, string>): Promise<Reply> {
-  const handler = path_handler(path);
-  if (!handler) {
-    throw new Error(`no handler ${path}`);
-  }
-  return (await handler(Object.entries(fields) as FormFields, tools)).body as Reply;
+  return (await post_to(tools, path, Object.entries(fields) as FormFields)) as Reply;
 }
 
 const SEARCH = { place_type: 'restaurant', latitude: '40.7', longitude: '-74', mobile_number: '15550100200' };

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FormFields } from '../form';
-import { path_handler, type StandInTools } from '../registry';
-import { fresh_state } from '../state';
+import type { StandInTools } from '../registry';
+
 import { register_features } from '.';
 import { business_user } from './business_alerts';
 import { DEMO_BUSINESS_USER, SECOND_BUSINESS_USER, STRANGER_BUSINESS_USER } from './business_users';
 import { CORNER_CAFE, LUNA_TRATTORIA } from './businesses';
 import { CREATE_PATH, DELETE_PATH, MARK_READ_PATH, UPDATE_PATH, thread_post_as } from './threads';
+import { post_to, quiet_tools } from '../test_tools';
 
 register_features();
 
@@ -17,24 +18,13 @@ const CLEO = STRANGER_BUSINESS_USER.international_mobile_number;
 let tools: StandInTools;
 
 beforeEach(() => {
-  tools = {
-    state: fresh_state(),
-    send_to_token: vi.fn(() => true),
-    broadcast: vi.fn(() => 0),
-    registered_tokens: () => [],
-    send_to_tag: () => false,
-    registered_tags: () => [],
-  };
+  tools = quiet_tools({ send_to_token: vi.fn(() => true) });
 });
 
 type Body = Record<string, unknown> & { notifications?: Record<string, unknown>[] };
 
 async function post(path: string, fields: FormFields): Promise<Body> {
-  const handler = path_handler(path);
-  if (!handler) {
-    throw new Error(`no handler for ${path}`);
-  }
-  return (await handler(fields, tools)).body as Body;
+  return (await post_to(tools, path, fields)) as Body;
 }
 
 const create = (sender: string, recipients: string, message = 'Hello there') =>
