@@ -282,7 +282,10 @@ test.describe('the socket server dies', () => {
 
     expect(await standin.kill_ws()).toBe(1);
     await expect.poll(() => stored(page, 'connected_to_signaling_server')).toBe('0');
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    // A moment just ahead of the page's clock; on a slow machine the first moment asked for may be past.
+    await expect(async () => {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    }).toPass();
 
     await sync_resources(page);
     const [relay] = await standin.wait_for_requests(RELAY_PATH);

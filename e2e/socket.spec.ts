@@ -48,7 +48,10 @@ const fetches_of = (requests: RecordedRequest[], device_type: string) =>
  * tick then fires every running interval of that period exactly once.
  */
 async function hold_clock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  // A moment just ahead of the page's clock; on a slow machine the first moment asked for may be past.
+  await expect(async () => {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  }).toPass();
 }
 
 test.describe('the signalling socket', () => {
