@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FormFields } from '../form';
-import { path_handler, type StandInTools } from '../registry';
-import { DEMO_INTERVIEWER, find_account, fresh_state } from '../state';
+import type { StandInTools } from '../registry';
+import { post_to, quiet_tools } from '../test_tools';
+import { DEMO_INTERVIEWER, find_account } from '../state';
 import { register_features } from '.';
 import {
   EMPTY_PASSWORD_ERROR,
@@ -19,22 +20,11 @@ register_features();
 let tools: StandInTools;
 
 beforeEach(() => {
-  tools = {
-    state: fresh_state(),
-    send_to_token: () => false,
-    broadcast: () => 0,
-    registered_tokens: () => [],
-    send_to_tag: () => false,
-    registered_tags: () => [],
-  };
+  tools = quiet_tools();
 });
 
 async function post(path: string, fields: FormFields): Promise<Record<string, unknown>> {
-  const handler = path_handler(path);
-  if (!handler) {
-    throw new Error(`no handler for ${path}`);
-  }
-  return (await handler(fields, tools)).body as Record<string, unknown>;
+  return (await post_to(tools, path, fields)) as Record<string, unknown>;
 }
 
 const login = (email: string, password: string) =>
