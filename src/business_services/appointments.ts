@@ -18,10 +18,6 @@ export function schedule_appointment(): void {
   debug_print('Entering schedule_appointment()');
 }
 
-export function send_business_reschedule_appointment_update(): void {
-  debug_print('Entering send_business_reschedule_appointment_update()');
-}
-
 export function remove_favorite_restaurants(): void {
   debug_print('Entering remove_favorite_restaurants()');
 }

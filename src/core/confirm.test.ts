@@ -38,8 +38,10 @@ vi.mock('../business_services/appointments', () => ({
   redeem_deposit: actions.redeem_deposit,
   cancel_appointment: actions.cancel_appointment,
   schedule_appointment: actions.schedule_appointment,
-  send_business_reschedule_appointment_update: actions.send_business_reschedule_appointment_update,
   remove_favorite_restaurants: actions.remove_favorite_restaurants,
+}));
+vi.mock('../business_services/business_notices', () => ({
+  send_business_reschedule_appointment_update: actions.send_business_reschedule_appointment_update,
 }));
 vi.mock(import('../screens/window_api'), async (original) => ({
   ...(await original()),

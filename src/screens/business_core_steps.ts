@@ -21,8 +21,8 @@ import {
   redeem_deposit,
   remove_favorite_restaurants,
   schedule_appointment,
-  send_business_reschedule_appointment_update,
 } from '../business_services/appointments';
+import { send_business_reschedule_appointment_update } from '../business_services/business_notices';
 
 /**
  * The steps only the business edition takes; its main script adds them to the shared ones, so the other

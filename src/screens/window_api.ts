@@ -224,6 +224,8 @@ export interface BusinessStartPageFunctions
   launch_waiting_list(elt: { id: string }): void;
   load_restaurant_waitlist_iframe(): void;
   showBusinessNotRegistered(): void;
+  // Business notices a child screen starts.
+  send_business_waiting_list_update(): void;
   // Chat state and contact lookup: the chat screens freeze and free the party, and look numbers up.
   set_chat_in_progress_flag(flag: 0 | 1): void;
   get_other_participant_phone(): string | null;
