@@ -32,9 +32,6 @@ vi.mock('../screens/messages', async (importOriginal) => ({
     return true;
   }),
 }));
-vi.mock('../business_services/waiting_list', () => ({
-  relay_notifications_to_restaurant_countdown_iframe: vi.fn(record('countdown')),
-}));
 vi.mock('../local_store/table_store', async (importOriginal) => {
   const real = await importOriginal<typeof TableStoreModule>();
   const writer = (table: string) => (text: string) => {
@@ -91,6 +88,7 @@ beforeEach(() => {
     start_device_registration_id_timer: record('push timer'),
     init_alerts_view: record('alerts view'),
     load_current_location_business_list: record('business list'),
+    relay_notifications_to_restaurant_countdown_iframe: record('countdown'),
   });
 });
 

@@ -1,3 +1,4 @@
+import { step } from '../core/next_steps';
 import { debug_print } from '../core/debug';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
@@ -11,7 +12,6 @@ import {
   stored_identity,
 } from '../screens/messages';
 import type { ParentRequestPayload } from '../screens/messages';
-import { relay_notifications_to_restaurant_countdown_iframe } from '../business_services/waiting_list';
 
 /** The threads as the local table holds them, and their hand-off to the screen on show. */
 
@@ -71,7 +71,7 @@ export const build_user_notifications_table = guard(
         relay_notifications_to_messages_iframe();
         break;
       case 'restaurantCountdown':
-        relay_notifications_to_restaurant_countdown_iframe();
+        step('relay_notifications_to_restaurant_countdown_iframe')();
         break;
       default:
         break;

@@ -47,6 +47,8 @@ export interface CoreSteps {
   schedule_appointment?(): void;
   send_business_reschedule_appointment_update?(): void;
   remove_favorite_restaurants?(): void;
+  get_reservations_table_seatings_layout?(): void;
+  relay_notifications_to_restaurant_countdown_iframe?(): void;
   // Conversations and contacts
   build_user_notifications_table(threads: unknown[]): void;
   delete_user_conversation_thread?(): void;

@@ -10,8 +10,13 @@ import {
   stash_waitings_list_alerts_records,
 } from '../alerts_calendar/business_alerts';
 import { auto_save_native_calendar_events } from '../alerts_calendar/calendar_queue';
-import { clear_waiting_list, proceed_with_add_user_to_waiting_list } from '../business_services/waiting_list';
 import {
+  clear_waiting_list,
+  proceed_with_add_user_to_waiting_list,
+  relay_notifications_to_restaurant_countdown_iframe,
+} from '../business_services/waiting_list';
+import {
+  get_reservations_table_seatings_layout,
   proceed_with_make_restaurant_reservation,
   proceed_with_no_show_deposit_reservation,
 } from '../business_services/reservations';
@@ -51,6 +56,9 @@ export const BUSINESS_CORE_STEPS: Required<Pick<CoreSteps, EditionStepName>> = {
   schedule_appointment: () => schedule_appointment(),
   send_business_reschedule_appointment_update: () => send_business_reschedule_appointment_update(),
   remove_favorite_restaurants: () => remove_favorite_restaurants(),
+  get_reservations_table_seatings_layout: () => get_reservations_table_seatings_layout(),
+  relay_notifications_to_restaurant_countdown_iframe: () =>
+    relay_notifications_to_restaurant_countdown_iframe(),
   // Loaded only when taken, so that the editions which never open the database do not carry the store.
   create_sql_lite_quorvaxe_db: () =>
     void import('../local_store/table_store').then((store) => store.create_sql_lite_quorvaxe_db()),

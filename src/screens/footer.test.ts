@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CoreSteps } from '../core/next_steps';
 import { reset_edition_for_tests } from '../core/edition';
 import type { Edition } from '../core/edition';
 import { set_current_page } from '../core/state';
@@ -29,7 +30,6 @@ vi.mock('./loaders', () =>
   ]),
 );
 vi.mock('./business_gotos', () => recorder(['goto_business_list']));
-vi.mock('../business_services/business_list', () => recorder(['load_current_location_business_list']));
 vi.mock('./router', () => recorder(['goto_settings']));
 vi.mock('../account_security/two_factor', () =>
   recorder(['init_toggle_two_factor_auth_settings', 'retrieve_two_factor_auth_settings']),
@@ -37,8 +37,10 @@ vi.mock('../account_security/two_factor', () =>
 vi.mock('../contacts_groups/friends', () => recorder(['load_friends_list']));
 
 const footer = await import('./footer');
+const { link_core_steps } = await import('../core/next_steps');
 
 beforeEach(() => {
+  link_core_steps(recorder(['load_current_location_business_list']) as unknown as CoreSteps);
   reset_edition_for_tests('running');
   fake.calls.length = 0;
   fake.failing = '';

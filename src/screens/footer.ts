@@ -1,3 +1,4 @@
+import { step } from '../core/next_steps';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
 import { CURRENT_PAGE } from '../core/state';
@@ -10,7 +11,6 @@ import {
 } from './loaders';
 import { goto_business_list } from './business_gotos';
 import { store_equals, store_set } from '../core/store';
-import { load_current_location_business_list } from '../business_services/business_list';
 import { goto_settings } from './router';
 import {
   init_toggle_two_factor_auth_settings,
@@ -92,7 +92,7 @@ export const footer_nav_business_list = guard(
     }
     if (store_equals('should_load_business_listing', 1)) {
       store_set('should_load_business_listing', 0);
-      load_current_location_business_list();
+      step('load_current_location_business_list')();
     }
   },
   undefined,

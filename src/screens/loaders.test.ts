@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CoreSteps } from '../core/next_steps';
 import { reset_edition_for_tests } from '../core/edition';
 import type { Edition } from '../core/edition';
 import { set_current_page } from '../core/state';
@@ -35,11 +36,9 @@ vi.mock('./business_gotos', () =>
     ].map((name) => [name, () => fake.events.push([name])]),
   ),
 );
-vi.mock('../business_services/reservations', () => ({
-  get_reservations_table_seatings_layout: () => fake.events.push(['get_reservations_table_seatings_layout']),
-}));
 
 const loaders = await import('./loaders');
+const { link_core_steps } = await import('../core/next_steps');
 const countdown = await import('./countdown');
 
 /**
@@ -63,6 +62,10 @@ function frames(...ids: string[]): void {
 const USER = { email: 'ann@x.example', first_name: 'Ann', last_name: 'Lee' };
 
 beforeEach(() => {
+  link_core_steps({
+    get_reservations_table_seatings_layout: () =>
+      void fake.events.push(['get_reservations_table_seatings_layout']),
+  } as CoreSteps);
   reset_edition_for_tests('running');
   localStorage.clear();
   fake.events.length = 0;

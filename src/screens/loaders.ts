@@ -1,3 +1,4 @@
+import { step } from '../core/next_steps';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
 import { CURRENT_PAGE } from '../core/state';
@@ -49,7 +50,6 @@ import {
   goto_favorite_list,
   goto_transactions_details,
 } from './business_gotos';
-import { get_reservations_table_seatings_layout } from '../business_services/reservations';
 
 /**
  * Screen loaders of the start page: each posts one request to its screen's frame and then switches to the
@@ -281,7 +281,7 @@ export const load_favorite_list = business_loader(
 /** Posts nothing itself: the seating-layout fetch hands the reservations screen its parameters. */
 export const load_restaurant_reservations_iframe = guard(
   'load_restaurant_reservations_iframe',
-  () => get_reservations_table_seatings_layout(),
+  () => step('get_reservations_table_seatings_layout')(),
   undefined,
   'exclusive',
 );
