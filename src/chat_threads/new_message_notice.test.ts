@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 const with_sessions = (value: unknown) => () => {
-  fake.businesses[SHOP].max_opened_business_sessions = value;
+  fake.businesses[SHOP] = { ...fake.businesses[SHOP], max_opened_business_sessions: value };
 };
 
 describe('send_user_you_got_notification: whom it addresses', () => {
@@ -129,7 +129,7 @@ describe('send_user_you_got_notification: whom it addresses', () => {
   it('leaves out this device’s own tag when another party shares its base tag', () => {
     localStorage.setItem('tag_id', 'U101_IPHONE');
     notice.send_user_you_got_notification(`${OWN},${FRIEND}`, 'user', NOW);
-    expect(fake.sent[0].recipient_tag_id_list).toEqual(devices('U101').filter((t) => t !== 'U101_IPHONE'));
+    expect(fake.sent[0]?.recipient_tag_id_list).toEqual(devices('U101').filter((t) => t !== 'U101_IPHONE'));
   });
 
   it('ends quietly when a lookup throws', () => {
@@ -143,7 +143,7 @@ describe('send_user_you_got_notification: the frame', () => {
   it('holds its fields in their fixed order, the time floored to whole seconds', () => {
     notice.send_user_you_got_notification(`${OWN},${FRIEND}`, 'user', NOW);
     expect(fake.sent).toHaveLength(1);
-    const frame = fake.sent[0];
+    const frame = fake.sent[0] ?? { msg_type: 0 };
     expect(Object.keys(frame)).toEqual([
       'msg_type',
       'recipient_tag_id_list',
