@@ -206,7 +206,7 @@ test.describe('the new-message notice to a business', () => {
             window as unknown as { __business_notices: { start(n: string, o: object): boolean } }
           ).__business_notices.start('send_business_schedule_appointment_update', { place_phone });
         },
-        [phone, JSON.stringify(business_directory())],
+        [phone, JSON.stringify(business_directory())] as const,
       );
       await standin.wait_for_requests(CREATE, count);
       await all_replies_read(page, standin, CREATE);
