@@ -22,6 +22,8 @@ export type NoticeName = (typeof NOTICE_NAMES)[number];
 
 export interface BusinessNoticesHandle {
   names: readonly NoticeName[];
+  /** Makes `phone` the place on show, as the place details do before a child screen books there. */
+  place: (phone: string) => void;
   /**
    * Plays the notice's caller: `place_phone` becomes the place on show when given, and the reservation
    * reply's calendar flag is set; answers false for a name that is no notice.
@@ -41,6 +43,7 @@ function is_notice_name(name: string): name is NoticeName {
 
 export const business_notices_handle: BusinessNoticesHandle = {
   names: NOTICE_NAMES,
+  place: (phone) => set_current_place_phone(phone),
   start: (name, options = {}) => {
     if (!is_notice_name(name)) {
       return false;
