@@ -624,3 +624,56 @@ export function registration_controls(request: APIRequestContext) {
     script_lookup: (script: LookupScript) => post({ script }),
   };
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// A business's open sessions on the stand-in, and the numbered frames as they came
+
+export interface BusinessSessionView {
+  work_phone: string;
+  tag: string;
+  registered: boolean;
+  /** Each frame the session received, decoded. */
+  received: Record<string, unknown>[];
+}
+
+export interface TypedFrameView {
+  msg_type: number;
+  via: 'socket' | 'relay';
+  recipient_tag_id_list: string[];
+  frame: Record<string, unknown>;
+}
+
+export function business_session_controls(request: APIRequestContext) {
+  const get_json = async <T>(name: string): Promise<T> => {
+    const reply = await request.get(CONTROL + name);
+    if (!reply.ok()) {
+      throw new Error(`GET ${name}: ${reply.status()} ${await reply.text()}`);
+    }
+    return (await reply.json()) as T;
+  };
+  const sessions = async (work_phone: string): Promise<BusinessSessionView[]> =>
+    (await get_json<{ sessions: BusinessSessionView[] }>(`business_sessions?work_phone=${work_phone}`))
+      .sessions;
+  return {
+    sessions,
+    /** Opens `count` sessions of the business and waits until the stand-in holds all their tags. */
+    open: async (work_phone: string, count: number): Promise<string[]> => {
+      const reply = await request.post(`${CONTROL}business_sessions/open`, {
+        data: { work_phone, count },
+        headers: { 'Content-Type': 'application/json' },
+      });
+      if (!reply.ok()) {
+        throw new Error(`business_sessions/open: ${reply.status()} ${await reply.text()}`);
+      }
+      const { tags } = (await reply.json()) as { tags: string[] };
+      await expect
+        .poll(async () => (await sessions(work_phone)).filter((s) => s.registered).map((s) => s.tag))
+        .toEqual(expect.arrayContaining(tags));
+      return tags;
+    },
+    typed_frames: async (msg_type?: number): Promise<TypedFrameView[]> =>
+      (await get_json<{ frames: TypedFrameView[] }>('typed_frames')).frames.filter(
+        (f) => msg_type === undefined || f.msg_type === msg_type,
+      ),
+  };
+}

@@ -14,6 +14,11 @@ import { places_state, type StandInPlace, type TextSearchSeed } from './features
 import { control_lookup, lookup_requests, sms_code_of } from './features/registration';
 import { contact_lists_state } from './features/business_users';
 import { LIST_NAMES, put_user_notification_lists } from './features/notifications';
+import {
+  business_sessions,
+  close_business_sessions,
+  open_business_sessions,
+} from './features/business_sessions';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -110,6 +115,12 @@ const GETS: Record<string, (standin: StandIn, query: URLSearchParams) => Json> =
   // Each numbered frame handed to a tag, by socket or relay, and whether an open socket held the tag.
   deliveries: (standin) => ({ deliveries: numbered_frames_state(standin.state()).deliveries }),
   state: (standin) => ({ state: standin.state() }),
+  // Each numbered frame handed on, with its whole tag list and whether it came by socket or relay.
+  typed_frames: (standin) => ({ frames: numbered_frames_state(standin.state()).typed_frames ?? [] }),
+  // A business's open sessions (all when no `work_phone`): tag, whether registered, frames received.
+  business_sessions: (standin, query) => ({
+    sessions: business_sessions(standin.state(), standin.registered_tags(), query.get('work_phone')),
+  }),
   // Every thread as the service keeps it, or with `mobile` that user's list as its replies carry it.
   threads: (standin, query) => {
     const mobile = query.get('mobile');
@@ -234,6 +245,11 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
     }
     return { ok: true };
   },
+  // Opens `count` sessions of a directory business, tagged `<base_tag_id>_<n>`; answers their tags.
+  'business_sessions/open': (standin, body) => ({
+    tags: open_business_sessions(standin.state(), standin.ws_url, body.work_phone, body.count),
+  }),
+  'business_sessions/close': (standin) => ({ closed: close_business_sessions(standin.state()) }),
   'ws/restart': (standin) => {
     standin.restart_ws();
     return { ok: true };

@@ -42,9 +42,20 @@ export interface Delivery {
   delivered: boolean;
 }
 
+/** One numbered frame as it came, with its whole tag list. */
+export interface TypedFrameEntry {
+  time: number;
+  msg_type: number;
+  via: Delivery['via'];
+  recipient_tag_id_list: unknown[];
+  frame: Record<string, unknown>;
+}
+
 export interface NumberedFramesState {
   users: Record<string, BusinessUser>;
   deliveries: Delivery[];
+  /** Every frame handed on, by socket or relay, in the order it came. */
+  typed_frames?: TypedFrameEntry[];
 }
 
 export const UNKNOWN_MOBILE_ERROR = 'No user is known for this mobile number.';
@@ -136,7 +147,15 @@ export function deliver_typed_frame(
 ): number {
   const list = Array.isArray(frame.recipient_tag_id_list) ? frame.recipient_tag_id_list : [];
   const text = encode_typed_frame(frame);
-  const log = numbered_frames_state(tools.state).deliveries;
+  const slot = numbered_frames_state(tools.state);
+  const log = slot.deliveries;
+  (slot.typed_frames ??= []).push({
+    time: Date.now(),
+    msg_type: Number(frame.msg_type),
+    via,
+    recipient_tag_id_list: [...list],
+    frame: structuredClone(frame),
+  });
   let delivered = 0;
   for (const tag of list) {
     if (typeof tag !== 'string') {

@@ -40,7 +40,7 @@ vi.mock('../core/feedback', () => ({
 vi.mock('../local_store/table_store', () => ({
   populate_sql_lite_business_table: (text: string) => fake.calls.push(`table ${text}`),
 }));
-vi.mock('../chat_threads/notices', () => ({
+vi.mock('../chat_threads/new_message_notice', () => ({
   send_user_you_got_notification: (to: string, kind: string) => fake.calls.push(`notice ${to} ${kind}`),
 }));
 vi.mock('../screens/business_gotos', () => ({

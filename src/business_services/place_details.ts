@@ -35,7 +35,7 @@ import { is_record, text_of } from '../core/values';
 import { populate_sql_lite_business_table } from '../local_store/table_store';
 import { navigation } from '../platform/navigation';
 import { NAVIGATION_APPS } from '../platform/navigation/types';
-import { send_user_you_got_notification } from '../chat_threads/notices';
+import { send_user_you_got_notification } from '../chat_threads/new_message_notice';
 import { goto_business_details, goto_restaurant_menu, goto_reviews } from '../screens/business_gotos';
 import { IFRAME_LOAD_REVIEWS_REQUEST } from '../screens/messages';
 import { plain_request, post_and_switch } from '../screens/parent_requests';

@@ -50,7 +50,7 @@ vi.mock('../platform/dialogs', () => ({
 vi.mock('./notifications', () => ({
   relay_notifications_to_messages_iframe: vi.fn(record('relay_notifications_to_messages_iframe')),
 }));
-vi.mock('./notices', () => ({
+vi.mock('./new_message_notice', () => ({
   send_user_you_got_notification: vi.fn((list: string, kind: string) =>
     fake.calls.push(`send_user_you_got_notification ${list} ${kind}`),
   ),

@@ -23,7 +23,7 @@ import type * as TableStoreModule from '../local_store/table_store';
 import { clear_handed_step, handed_step, run_follow_up_step, type HandedStep } from './follow_up';
 import { relay_notifications_to_messages_iframe } from './notifications';
 import { step } from '../core/next_steps';
-import { send_user_you_got_notification } from './notices';
+import { send_user_you_got_notification } from './new_message_notice';
 import { thread_records, type received_thread } from './records';
 
 export { clear_send_note_fields };

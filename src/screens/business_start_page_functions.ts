@@ -188,6 +188,11 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   send_business_waiting_list_update: business_notices.send_business_waiting_list_update,
 };
 
+// Stand-in builds only: the handle that starts the business notices until their booking screens do.
+if (import.meta.env.MODE === 'standin') {
+  void import('../business_services/business_notices_handle');
+}
+
 /** The business globals, read live through the module's bindings. */
 export const BUSINESS_START_PAGE_VALUES: ValueReaders<BusinessStartPageValues> = {
   CURRENT_PLACE_PHONE: () => business.CURRENT_PLACE_PHONE,
