@@ -14,6 +14,7 @@ import { places_state, type StandInPlace, type TextSearchSeed } from './features
 import { control_lookup, lookup_requests, sms_code_of } from './features/registration';
 import { contact_lists_state } from './features/business_users';
 import { LIST_NAMES, put_user_notification_lists } from './features/notifications';
+import { groups_of, groups_state, make_mutual_contacts } from './features/groups';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -122,6 +123,13 @@ const GETS: Record<string, (standin: StandIn, query: URLSearchParams) => Json> =
     sms_code: sms_code_of(standin.state(), query.get('mobile_number') ?? ''),
   }),
   'registration/lookup': () => ({ requests: lookup_requests() }),
+  // All groups, or the list one user's phone is given (`mobile`).
+  groups: (standin, query) => {
+    const mobile = query.get('mobile');
+    return mobile === null
+      ? { groups: structuredClone(groups_state(standin.state()).groups) }
+      : { groups: groups_of(standin.state(), mobile) };
+  },
 };
 
 const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
@@ -232,6 +240,14 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
     if (!put_user_notification_lists(standin.state(), mobile, lists)) {
       throw new Error('no business user has that mobile');
     }
+    return { ok: true };
+  },
+  // Business users who are each other's contacts on the service's side.
+  'groups/mutual_contacts': (standin, body) => {
+    if (!Array.isArray(body.mobiles) || !body.mobiles.every((m) => typeof m === 'string')) {
+      throw new Error('mobiles must be a list of texts');
+    }
+    make_mutual_contacts(standin.state(), body.mobiles as string[]);
     return { ok: true };
   },
   'ws/restart': (standin) => {
