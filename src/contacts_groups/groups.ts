@@ -467,7 +467,7 @@ export const build_contact_groups_selection = guard('build_contact_groups_select
 
 function chosen_options(): HTMLOptionElement[] {
   const select = el(REGISTERED_CONTACTS_SELECT_ID);
-  return select instanceof HTMLSelectElement ? Array.from(select.selectedOptions) : [];
+  return select instanceof HTMLSelectElement ? Array.from(select.options).filter((o) => o.selected) : [];
 }
 
 export const populate_contacts_group = guard('populate_contacts_group', (_elt?: unknown) => {

@@ -522,7 +522,9 @@ export function create_browser_pages(
 const MENU_CLASS = 'ui-select-menu';
 
 function chosen_text(select: HTMLSelectElement): string {
-  const texts = Array.from(select.selectedOptions).map((o) => o.text);
+  const texts = Array.from(select.options)
+    .filter((o) => o.selected)
+    .map((o) => o.text);
   return texts.length === 0 ? 'Choose' : texts.join(', ');
 }
 
