@@ -15,6 +15,20 @@ import { sendMessage, when_socket_opens } from '../realtime/socket';
 import { post_to_frame } from '../screens/messages';
 import { goto_send_join_chatterlo } from '../screens/router';
 import { retrieve_contacts } from './friends';
+import { install_dev_control } from '../platform/dev_controls';
+
+/** What stands in for the video screens, which are no part of the client: the development shell's buttons. */
+export interface VideoNoticeControls {
+  invite(peer_base_tag_id: string): void;
+  ended(peer_base_tag_id: string): void;
+  declined(peer_base_tag_id: string): void;
+}
+
+declare global {
+  interface Window {
+    __video?: VideoNoticeControls;
+  }
+}
 
 /**
  * The messaging edition's notices to and from other users' devices: each is addressed by device tokens
@@ -71,6 +85,12 @@ export const send_video_call_declined_notification = guard(
   (peer_base_tag_id: unknown) =>
     send_common_video_session_notification(peer_base_tag_id, MESSAGE_ID_DECLINE_VIDEO_CALL_INVITE_REQUEST),
 );
+
+install_dev_control(window, '__video', {
+  invite: (peer) => send_video_invite_session_notification(peer),
+  ended: (peer) => send_video_session_ended_notification(peer),
+  declined: (peer) => send_video_call_declined_notification(peer),
+});
 
 /**
  * Sent right after a new connect, while the socket is still opening: the frame waits for the socket of
