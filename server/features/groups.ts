@@ -147,9 +147,15 @@ function leave_groups(fields: FormFields, tools: StandInTools): PathReply {
   return reply(tools, sender, { message: 'You Left The Group', members_mobile_list: unique(told).join(',') });
 }
 
-/** Makes each listed business user a contact of every other one, on the service's side. */
+/** Makes each listed business user a contact of every other one, on the service's side (this state only). */
 export function make_mutual_contacts(state: StandInState, mobiles: string[]): void {
   for (const owner of mobiles) {
+    const account = find_business_account(state, owner);
+    for (const other of mobiles) {
+      if (account && other !== owner && !account.contacts.includes(other)) {
+        account.contacts.push(other);
+      }
+    }
     set_contact_list(
       state,
       owner,
