@@ -262,6 +262,6 @@ test.describe('user groups', () => {
     await expect(screen(page).locator('#notification')).toHaveText('Name taken');
     expect(await stored_json(page, 'groups')).toEqual(groups);
     expect(await stored(page, 'already_shown_timeout_modal')).toBe('0');
-    await expect(page.locator('.ui-loader, #page_loader')).toBeHidden();
+    await expect(page.locator('#platform-loader')).toBeHidden();
   });
 });

@@ -17,16 +17,20 @@ import { goto_send_join_chatterlo } from '../screens/router';
 import { retrieve_contacts } from './friends';
 import { install_dev_control } from '../platform/dev_controls';
 
-/** What stands in for the video screens, which are no part of the client: the development shell's buttons. */
-export interface VideoNoticeControls {
+/**
+ * What stands in for the video screens and the registration reply in stand-in builds: the development
+ * shell's buttons and the browser tests call the senders through it.
+ */
+export interface PeerNoticeControls {
   invite(peer_base_tag_id: string): void;
   ended(peer_base_tag_id: string): void;
   declined(peer_base_tag_id: string): void;
+  broadcast_joined(base_tag_ids: string[]): void;
 }
 
 declare global {
   interface Window {
-    __video?: VideoNoticeControls;
+    __peer_notices?: PeerNoticeControls;
   }
 }
 
@@ -85,12 +89,6 @@ export const send_video_call_declined_notification = guard(
   (peer_base_tag_id: unknown) =>
     send_common_video_session_notification(peer_base_tag_id, MESSAGE_ID_DECLINE_VIDEO_CALL_INVITE_REQUEST),
 );
-
-install_dev_control(window, '__video', {
-  invite: (peer) => send_video_invite_session_notification(peer),
-  ended: (peer) => send_video_session_ended_notification(peer),
-  declined: (peer) => send_video_call_declined_notification(peer),
-});
 
 /**
  * Sent right after a new connect, while the socket is still opening: the frame waits for the socket of
@@ -184,3 +182,10 @@ export const load_send_join_chatterlo_network_iframe = guard(
     goto_send_join_chatterlo();
   },
 );
+
+install_dev_control(window, '__peer_notices', {
+  invite: (peer) => send_video_invite_session_notification(peer),
+  ended: (peer) => send_video_session_ended_notification(peer),
+  declined: (peer) => send_video_call_declined_notification(peer),
+  broadcast_joined: (list) => send_broadcast_joined_chatterlo_network_notification(list),
+});

@@ -25,7 +25,7 @@ type AppWindow = Window & {
   __navigation?: NavigationControls;
   __maps?: MapsControls;
   __contacts?: AddressBookControls;
-  __video?: { invite(peer: string): void; ended(peer: string): void; declined(peer: string): void };
+  __peer_notices?: { invite(peer: string): void; ended(peer: string): void; declined(peer: string): void };
 };
 
 const frame = document.getElementById('dev_shell_app') as HTMLIFrameElement;
@@ -271,7 +271,7 @@ function video_controls(): void {
     button.type = 'button';
     button.dataset.video = action;
     button.textContent = text;
-    button.addEventListener('click', () => app()?.__video?.[action](peer.value.trim()));
+    button.addEventListener('click', () => app()?.__peer_notices?.[action](peer.value.trim()));
     box.append(button);
   }
   panel.append(heading, box);
