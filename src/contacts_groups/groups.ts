@@ -353,7 +353,6 @@ export const load_user_groups = guard('load_user_groups', () => {
     const icon = document.createElement('span');
     icon.className = 'icon-globe';
     icon.setAttribute('aria-hidden', 'true');
-    icon.textContent = '\u{1F310}';
     title.replaceChildren(icon, ' My Groups');
   }
   box?.removeAttribute('hidden');

@@ -1,4 +1,5 @@
 import { guard } from '../core/guard';
+import './groups_screen.css';
 import { PAGE_SHOWN_EVENT } from '../platform/pages';
 import { CONTACTS_LISTVIEW_ID, build_contacts_list } from './contacts';
 import {
@@ -65,6 +66,13 @@ export function groups_screen_extras(page_el: HTMLElement, doc: Document): void 
   const title = doc.createElement('h3');
   title.id = GROUP_TABLE_TITLE_ID;
   const table = doc.createElement('table');
+  const head = doc.createElement('tr');
+  for (const label of ['', 'Group', 'Members', 'Organizer']) {
+    const th = doc.createElement('th');
+    th.textContent = label;
+    head.append(th);
+  }
+  table.createTHead().append(head);
   const body = doc.createElement('tbody');
   body.id = GROUP_TABLE_BODY_ID;
   table.append(body);
