@@ -81,12 +81,23 @@ function seed(contacts: unknown[], group_list: unknown[]): void {
 }
 
 function screen(): void {
-  document.body.innerHTML = `
-    <ul id="${CONTACTS_LISTVIEW_ID}"></ul>
-    <input id="group_name_id"><input id="group_members_id">
-    <div id="groups_contact_selection_id"></div>
-    <div id="group_table_box_id" hidden><h3 id="group_table_title_id"></h3>
-      <table><tbody id="group_table_body_data_id"></tbody></table></div>`;
+  const make = (tag: string, id: string): HTMLElement => {
+    const el = document.createElement(tag);
+    el.id = id;
+    return el;
+  };
+  const box = make('div', 'group_table_box_id');
+  box.hidden = true;
+  const table = document.createElement('table');
+  table.append(make('tbody', 'group_table_body_data_id'));
+  box.append(make('h3', 'group_table_title_id'), table);
+  document.body.replaceChildren(
+    make('ul', CONTACTS_LISTVIEW_ID),
+    make('input', 'group_name_id'),
+    make('input', 'group_members_id'),
+    make('div', 'groups_contact_selection_id'),
+    box,
+  );
 }
 
 function type(id: string, value: string): void {
@@ -213,10 +224,12 @@ describe('the screen actions check before they send', () => {
   });
 
   it('leave with an empty groups table sends nothing and shows nothing', () => {
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      '<input type="checkbox" name="user_group" id="10" checked>',
-    );
+    const tick = document.createElement('input');
+    tick.type = 'checkbox';
+    tick.name = 'user_group';
+    tick.id = '10';
+    tick.checked = true;
+    document.body.append(tick);
     groups.delete_user_groups();
     expect(fake.calls).toEqual(['clear message']);
   });

@@ -659,9 +659,11 @@ function accepted(
   show: (text: string) => void,
   loader: boolean,
 ): { reply: ServerReply; groups: unknown[] } | null {
+  if (loader) {
+    hidePageLoadingMessage();
+  }
   store_set('already_shown_timeout_modal', 0);
   const reply = read_reply(data, {
-    hide_loader: loader ? hidePageLoadingMessage : undefined,
     failure: 'not_200',
     show_error: show,
     on_not_json: () => debug_print('group reply: not JSON'),
