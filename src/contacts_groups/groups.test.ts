@@ -48,6 +48,7 @@ import { link_business_tables } from './business_tables';
 import { CONTACTS_LISTVIEW_ID, build_contacts_list } from './contacts';
 import * as groups from './groups';
 import { nudge_options } from './nudge_options';
+import { onError } from '../core/feedback';
 
 link_business_tables(table_store);
 
@@ -232,6 +233,34 @@ describe('the screen actions check before they send', () => {
     document.body.append(tick);
     groups.delete_user_groups();
     expect(fake.calls).toEqual(['clear message']);
+  });
+});
+
+describe('the four posts', () => {
+  it.each([
+    ['create', '/create_user_group.php', true],
+    ['join', '/join_user_group.php', true],
+    ['leave', '/delete_user_groups.php', true],
+    ['fetch', '/get_user_groups.php', false],
+  ] as const)('%s goes to %s; transport failures to onError; loader %s', (action, path, loader) => {
+    seed(CONTACTS, [group('Old', 10, [OWN, BEN])]);
+    build_contacts_list();
+    groups.build_contact_groups_selection();
+    choose(BEN);
+    type('group_name_id', 'New');
+    groups.load_user_groups();
+    (document.getElementById('10') as HTMLInputElement).checked = true;
+    fake.calls.length = 0;
+    const run = {
+      create: groups.create_user_group,
+      join: groups.join_user_group,
+      leave: groups.delete_user_groups,
+      fetch: groups.get_user_groups,
+    }[action];
+    run();
+    expect(fake.posts[0]?.url.endsWith(path)).toBe(true);
+    expect(fake.posts[0]?.on_error).toBe(onError);
+    expect(fake.calls.includes('show loader')).toBe(loader);
   });
 });
 
