@@ -19,6 +19,7 @@ import {
   close_business_sessions,
   open_business_sessions,
 } from './features/business_sessions';
+import { groups_of, groups_state, make_mutual_contacts } from './features/groups';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -133,6 +134,13 @@ const GETS: Record<string, (standin: StandIn, query: URLSearchParams) => Json> =
     sms_code: sms_code_of(standin.state(), query.get('mobile_number') ?? ''),
   }),
   'registration/lookup': () => ({ requests: lookup_requests() }),
+  // All groups, or the list one user's phone is given (`mobile`).
+  groups: (standin, query) => {
+    const mobile = query.get('mobile');
+    return mobile === null
+      ? { groups: structuredClone(groups_state(standin.state()).groups) }
+      : { groups: groups_of(standin.state(), mobile) };
+  },
 };
 
 const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
@@ -250,6 +258,14 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
     tags: open_business_sessions(standin.state(), standin.ws_url, body.work_phone, body.count),
   }),
   'business_sessions/close': (standin) => ({ closed: close_business_sessions(standin.state()) }),
+  // Business users who are each other's contacts on the service's side.
+  'groups/mutual_contacts': (standin, body) => {
+    if (!Array.isArray(body.mobiles) || !body.mobiles.every((m) => typeof m === 'string')) {
+      throw new Error('mobiles must be a list of texts');
+    }
+    make_mutual_contacts(standin.state(), body.mobiles as string[]);
+    return { ok: true };
+  },
   'ws/restart': (standin) => {
     standin.restart_ws();
     return { ok: true };

@@ -4,6 +4,8 @@ import { guard } from '../core/guard';
 import { store_get, store_get_text, store_set, store_set_json } from '../core/store';
 import { is_record, text_of } from '../core/values';
 import { business_tables } from './business_tables';
+import { pages } from '../platform/pages';
+import { reset_nudge_options, type NudgeOption } from './nudge_options';
 
 /**
  * The user's contact list: one writer for every reply that carries it, and the registered contacts that
@@ -56,7 +58,54 @@ export function registered_contacts_of(contacts: readonly unknown[], held: reado
   return [...contacts.filter(is_registered_contact), ...held.filter(is_group_entry)];
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// The group half: only the business edition has groups, and its groups module links itself here (it reads
+// the contacts through this module, so this one cannot import it).
+
+/** Adds the groups to the registered contacts and the selector's options; returns their list entries. */
+export type GroupHalf = () => Node[];
+
+let group_half: GroupHalf | null = null;
+
+export function link_group_half(half: GroupHalf | null): void {
+  group_half = half;
+}
+
+export const CONTACTS_LISTVIEW_ID = 'contacts_listview';
+/** Marks a group's entry of the list view, so a rebuild replaces exactly those. */
+export const GROUP_ENTRY_ATTRIBUTE = 'data-group-entry';
+
+function contact_option(record: unknown): NudgeOption {
+  const r = is_record(record) ? record : {};
+  const number = text_of(r.international_mobile_number);
+  const name = text_of(r.name).trim();
+  return [number, name === '' ? number : name];
+}
+
+/** The old group entries and options go first, so nothing is doubled across rebuilds. */
+function rebuild_group_half(contacts: readonly unknown[], half: GroupHalf): void {
+  const registered = contacts.filter(is_registered_contact);
+  store_set_json(REGISTERED_CONTACTS_KEY, registered);
+  reset_nudge_options(registered.map(contact_option));
+  const entries = half();
+  const list = typeof document === 'undefined' ? null : document.getElementById(CONTACTS_LISTVIEW_ID);
+  if (list === null) {
+    return;
+  }
+  for (const old of Array.from(list.children)) {
+    if (old.hasAttribute(GROUP_ENTRY_ATTRIBUTE)) {
+      old.remove();
+    }
+  }
+  list.append(...entries);
+  pages.refresh_listview(CONTACTS_LISTVIEW_ID);
+}
+
 export const build_contacts_list = guard('build_contacts_list', () => {
+  if (group_half !== null && get_edition() === 'business') {
+    rebuild_group_half(stored_list(CONTACTS_KEY), group_half);
+    return;
+  }
   store_set_json(
     REGISTERED_CONTACTS_KEY,
     registered_contacts_of(stored_list(CONTACTS_KEY), stored_list(REGISTERED_CONTACTS_KEY)),

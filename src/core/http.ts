@@ -224,3 +224,11 @@ export function read_reply(data: unknown, how: ReplyPrologue): ServerReply | nul
   }
   return reply;
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// The user groups' four posts (business edition); status 200 is success for each.
+
+export const CREATE_USER_GROUP_PATH = '/create_user_group.php';
+export const GET_USER_GROUPS_PATH = '/get_user_groups.php';
+export const JOIN_USER_GROUP_PATH = '/join_user_group.php';
+export const DELETE_USER_GROUPS_PATH = '/delete_user_groups.php';

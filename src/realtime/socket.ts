@@ -148,7 +148,30 @@ const onSocketOpen = guard('onSocketOpen', (connection: Connection, steps: Socke
     }
   }
   steps.on_open();
+  run_open_waiters();
 });
+
+// Frames that must not be lost while the first socket of this launch is still connecting wait here.
+const open_waiters: (() => void)[] = [];
+
+/** Runs `waiter` once, when the next socket opens (at once when one is open now). */
+export function when_socket_opens(waiter: () => void): void {
+  if (ws?.socket?.is_open() === true) {
+    waiter();
+    return;
+  }
+  open_waiters.push(waiter);
+}
+
+function run_open_waiters(): void {
+  for (const waiter of open_waiters.splice(0)) {
+    try {
+      waiter();
+    } catch (error) {
+      debug_print(`a waiter of the socket's opening failed: ${error_text(error)}`);
+    }
+  }
+}
 
 const onSocketMessage = guard(
   'onSocketMessage',
@@ -360,6 +383,7 @@ export const handle_signalling_frame = guard('handle_signalling_frame', (text: s
 
 /** For tests: forget every socket and stop the timer, as at a new launch. */
 export function reset_socket_for_tests(): void {
+  open_waiters.length = 0;
   if (WEBSOCKET_RECONNECT_TIMER !== null) {
     clearInterval(WEBSOCKET_RECONNECT_TIMER);
   }

@@ -39,6 +39,7 @@ import { register_user_callback } from '../account_security/registration_replies
 import * as interacting_with from '../chat_threads/interacting_with';
 import { get_user_record_by_phone } from '../contacts_groups/contacts';
 import { check_affinity } from '../contacts_groups/contact_lookup';
+import * as groups from '../contacts_groups/groups';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -186,6 +187,11 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   load_restaurant_waitlist_iframe: waiting_list.load_restaurant_waitlist_iframe,
   showBusinessNotRegistered: business_records.showBusinessNotRegistered,
   send_business_waiting_list_update: business_notices.send_business_waiting_list_update,
+  // User groups
+  accept_join_group: groups.accept_join_group,
+  decline_join_group: groups.decline_join_group,
+  load_group_send_note: groups.load_group_send_note,
+  get_user_groups: groups.get_user_groups,
 };
 
 // Stand-in builds only: the handle that starts the business notices until their booking screens do.

@@ -30,6 +30,7 @@ import {
   SAVE_NEW_CONTACT_TITLE_ID,
   save_new_contact,
 } from '../contacts_groups/connect_invites';
+import { groups_screen_extras } from '../contacts_groups/groups_screen';
 
 /** The business edition's start page: its forty pages with their frames, child pages and footers. */
 
@@ -354,7 +355,13 @@ const ROWS: readonly Row[] = [
   },
   { page_id: 'settings', frame_id: 'settings_iframe_id', frame: page('settings'), footer: true },
   // The friends list's own page is no part of the client.
-  { page_id: 'friendsList', frame_id: 'friends_list_iframe_id', frame: EMPTY, footer: true },
+  {
+    page_id: 'friendsList',
+    frame_id: 'friends_list_iframe_id',
+    frame: EMPTY,
+    footer: true,
+    extend: groups_screen_extras,
+  },
   { page_id: 'alertsList', frame_id: 'alerts_list_iframe_id', frame: page('alerts_list'), footer: true },
   { page_id: 'transactionsList', frame_id: null, frame: NONE, footer: true },
   {

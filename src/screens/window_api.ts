@@ -226,6 +226,11 @@ export interface BusinessStartPageFunctions
   showBusinessNotRegistered(): void;
   // Business notices a child screen starts.
   send_business_waiting_list_update(): void;
+  // User groups: the group invitation's two answers, a group's note, and the refetch.
+  accept_join_group(elt: unknown): void;
+  decline_join_group(elt: unknown): void;
+  load_group_send_note(row: unknown): void;
+  get_user_groups(): void;
   // Chat state and contact lookup: the chat screens freeze and free the party, and look numbers up.
   set_chat_in_progress_flag(flag: 0 | 1): void;
   get_other_participant_phone(): string | null;

@@ -191,6 +191,78 @@ describe('page-hidden event', () => {
   });
 });
 
+describe('page-shown event', () => {
+  beforeEach(() => framework.start());
+
+  it('fires on the page shown once its transition ends, each entry again', () => {
+    const shown: string[] = [];
+    doc.getElementById('second')?.addEventListener('pageshown', () => shown.push('second'));
+    framework.change_page('#second', { transition: 'slide' });
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(300);
+    expect(shown).toEqual(['second']);
+    framework.change_page('#third', { transition: 'none' });
+    framework.change_page('#second', { transition: 'none' });
+    expect(shown).toEqual(['second', 'second']);
+  });
+});
+
+describe('compact multiple select', () => {
+  function select_of(options: [string, string][]): HTMLSelectElement {
+    const select = doc.createElement('select');
+    select.id = 'pick';
+    select.setAttribute('multiple', '');
+    for (const [value, text] of options) {
+      const option = doc.createElement('option');
+      option.value = value;
+      option.textContent = text;
+      select.append(option);
+    }
+    doc.body.append(select);
+    return select;
+  }
+  const items = () => Array.from(doc.querySelectorAll<HTMLElement>('#pick-menu [role="option"]'));
+  const button = () => doc.querySelector<HTMLButtonElement>('#pick-menu button');
+
+  it('a choice in the menu selects the option and raises change; the button shows the texts', () => {
+    const select = select_of([
+      ['1', 'Ben'],
+      ['Team', '<b>Team</b>'],
+    ]);
+    const changes: string[][] = [];
+    select.addEventListener('change', () =>
+      changes.push(
+        Array.from(select.options)
+          .filter((o) => o.selected)
+          .map((o) => o.value),
+      ),
+    );
+    framework.refresh_select_menu(select);
+    expect(select.hidden).toBe(true);
+    button()?.click();
+    items()[0]?.click();
+    items()[1]?.click();
+    expect(changes).toEqual([['1'], ['1', 'Team']]);
+    expect(button()?.textContent).toBe('Ben, <b>Team</b>');
+    expect(doc.querySelector('#pick-menu b')).toBeNull();
+    items()[0]?.click();
+    expect(items().map((i) => i.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    expect(changes.at(-1)).toEqual(['Team']);
+  });
+
+  it('a refresh after the options change draws one menu with the new options', () => {
+    const select = select_of([['1', 'Ben']]);
+    framework.refresh_select_menu(select);
+    const option = doc.createElement('option');
+    option.value = '2';
+    option.textContent = 'Cleo';
+    select.append(option);
+    framework.refresh_select_menu(select);
+    expect(doc.querySelectorAll('#pick-menu')).toHaveLength(1);
+    expect(items().map((i) => i.textContent)).toEqual(['Ben', 'Cleo']);
+  });
+});
+
 describe('building pages', () => {
   it('builds a page the first time it is shown: footer buttons get their icon glyphs', () => {
     const page = add_page('fourth', ['notifications', 'lock_open']);

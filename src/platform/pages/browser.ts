@@ -21,6 +21,8 @@ export const DEFAULT_TRANSITION: Transition = 'fade';
 
 /** The DOM event that a page element also gets when it has been hidden. */
 export const PAGE_HIDDEN_EVENT = 'pagehidden';
+/** DOM event on a page element each time a change has shown it, so a page can draw itself on entry. */
+export const PAGE_SHOWN_EVENT = 'pageshown';
 
 /** A swipe travels at least this far sideways, in pixels... */
 export const SWIPE_MIN_HORIZONTAL_PX = 30;
@@ -194,8 +196,17 @@ export function create_browser_pages(
     }
   };
 
+  const fire_shown = (page: HTMLElement): void => {
+    try {
+      page.dispatchEvent(new (win as Window & typeof globalThis).Event(PAGE_SHOWN_EVENT));
+    } catch {
+      // the element's own listeners are no hooks of the framework
+    }
+  };
+
   const finish = (from: HTMLElement | null, to: HTMLElement): void => {
     clear_animation(to);
+    fire_shown(to);
     if (from && from !== to) {
       clear_animation(from);
       from.classList.remove(ACTIVE);
@@ -493,6 +504,7 @@ export function create_browser_pages(
       list?.querySelectorAll(':scope > li').forEach((li) => li.classList.add('ui-li'));
       list?.classList.add('ui-listview');
     },
+    refresh_select_menu: (select) => draw_select_menu(doc, select),
     empty_search_filters: () => {
       doc.querySelectorAll<HTMLInputElement>('input[data-type="search"]').forEach((box) => {
         box.value = '';
@@ -502,4 +514,56 @@ export function create_browser_pages(
     loader,
   };
   return { pages: framework, controls };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Compact multiple select
+
+const MENU_CLASS = 'ui-select-menu';
+
+function chosen_text(select: HTMLSelectElement): string {
+  const texts = Array.from(select.options)
+    .filter((o) => o.selected)
+    .map((o) => o.text);
+  return texts.length === 0 ? 'Choose' : texts.join(', ');
+}
+
+/** The native list stays in the form (hidden), so its value is what the page reads. */
+export function draw_select_menu(doc: Document, select: HTMLSelectElement): void {
+  const menu_id = `${select.id}-menu`;
+  doc.getElementById(menu_id)?.remove();
+  const menu = doc.createElement('div');
+  menu.id = menu_id;
+  menu.className = MENU_CLASS;
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = `${MENU_CLASS}-button`;
+  button.setAttribute('aria-haspopup', 'listbox');
+  button.setAttribute('aria-expanded', 'false');
+  button.textContent = chosen_text(select);
+  const list = doc.createElement('ul');
+  list.className = `${MENU_CLASS}-list`;
+  list.setAttribute('role', 'listbox');
+  list.setAttribute('aria-multiselectable', 'true');
+  list.hidden = true;
+  for (const option of Array.from(select.options)) {
+    const item = doc.createElement('li');
+    item.setAttribute('role', 'option');
+    item.setAttribute('aria-selected', String(option.selected));
+    item.textContent = option.text;
+    item.addEventListener('click', () => {
+      option.selected = !option.selected;
+      item.setAttribute('aria-selected', String(option.selected));
+      button.textContent = chosen_text(select);
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    list.append(item);
+  }
+  button.addEventListener('click', () => {
+    list.hidden = !list.hidden;
+    button.setAttribute('aria-expanded', String(!list.hidden));
+  });
+  menu.append(button, list);
+  select.hidden = true;
+  select.after(menu);
 }

@@ -84,6 +84,12 @@ export interface PageFramework {
   close_popup(id: string): void;
   /** Enhances the rows put into the list view with this id since its last refresh. */
   refresh_listview(id: string): void;
+  /**
+   * Draws a multiple select as a compact non-native menu: a button with the chosen texts that opens a list
+   * of the options. Call it again after the options change. A choice in the menu selects the option and
+   * raises the select's "change" event, as a choice in a native list would.
+   */
+  refresh_select_menu(select: HTMLSelectElement): void;
   /** Empties every search-filter box of the document and signals the change, so each filter shows all rows. */
   empty_search_filters(): void;
   /** The framework's loader: a spinner with a text. */

@@ -25,6 +25,7 @@ type AppWindow = Window & {
   __navigation?: NavigationControls;
   __maps?: MapsControls;
   __contacts?: AddressBookControls;
+  __peer_notices?: { invite(peer: string): void; ended(peer: string): void; declined(peer: string): void };
 };
 
 const frame = document.getElementById('dev_shell_app') as HTMLIFrameElement;
@@ -240,3 +241,40 @@ document.getElementById('dev_shell_book_error')?.addEventListener('change', (eve
 });
 
 setInterval(refresh, 500);
+
+// ---------------------------------------------------------------------------------------------------------
+// Video notices: the video screens are no part of the client, so the shell calls their senders.
+
+function video_controls(): void {
+  const panel = document.querySelector('.dev-shell-buttons')?.parentElement;
+  if (!panel) {
+    return;
+  }
+  const heading = document.createElement('h2');
+  heading.textContent = 'Video notices';
+  const box = document.createElement('div');
+  box.className = 'dev-shell-buttons dev-shell-video';
+  const label = document.createElement('label');
+  label.append('Peer base tag ');
+  const peer = document.createElement('input');
+  peer.id = 'dev_shell_video_peer';
+  peer.type = 'text';
+  label.append(peer);
+  box.append(label);
+  const actions = [
+    ['invite', 'Invite to video'],
+    ['ended', 'Video ended'],
+    ['declined', 'Decline video'],
+  ] as const;
+  for (const [action, text] of actions) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.dataset.video = action;
+    button.textContent = text;
+    button.addEventListener('click', () => app()?.__peer_notices?.[action](peer.value.trim()));
+    box.append(button);
+  }
+  panel.append(heading, box);
+}
+
+video_controls();
