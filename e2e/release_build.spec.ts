@@ -15,6 +15,8 @@ const CONTROLS = [
   '__phone_call',
   '__sql_database',
   '__business_screen',
+  '__business_notices',
+  '__peer_notices',
 ] as const;
 const ORIGIN = 'http://release.invalid';
 const TYPES: Record<string, string> = {
