@@ -34,6 +34,7 @@ import * as place_details from '../business_services/place_details';
 import * as reservations from '../business_services/reservations';
 import * as waiting_list from '../business_services/waiting_list';
 import * as business_notices from '../business_services/business_notices';
+import * as appointments from '../business_services/appointments';
 import * as registration from '../account_security/registration';
 import { register_user_callback } from '../account_security/registration_replies';
 import * as interacting_with from '../chat_threads/interacting_with';
@@ -186,6 +187,14 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   load_restaurant_waitlist_iframe: waiting_list.load_restaurant_waitlist_iframe,
   showBusinessNotRegistered: business_records.showBusinessNotRegistered,
   send_business_waiting_list_update: business_notices.send_business_waiting_list_update,
+  // Appointments, cancellations, deposits and favourites.
+  showCancelReservationConfirm: appointments.showCancelReservationConfirm,
+  showCancelAppointmentConfirm: appointments.showCancelAppointmentConfirm,
+  showScheduleAppointmentConfirm: appointments.showScheduleAppointmentConfirm,
+  showRescheduleAppointmentConfirm: appointments.showRescheduleAppointmentConfirm,
+  showDeleteAppointmentConfirm: appointments.showDeleteAppointmentConfirm,
+  showRedeemDepositConfirm: appointments.showRedeemDepositConfirm,
+  showDeleteFavoritesConfirm: appointments.showDeleteFavoritesConfirm,
 };
 
 /** The business globals, read live through the module's bindings. */
