@@ -14,6 +14,7 @@ import { places_state, type StandInPlace, type TextSearchSeed } from './features
 import { control_lookup, lookup_requests, sms_code_of } from './features/registration';
 import { contact_lists_state } from './features/business_users';
 import { LIST_NAMES, put_user_notification_lists } from './features/notifications';
+import { send_appointment_updated } from './features/appointments';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -233,6 +234,13 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
       throw new Error('no business user has that mobile');
     }
     return { ok: true };
+  },
+  // The notice that an appointment changed at the business `work_phone`, to the socket of `tag`.
+  'appointments/updated': (standin, body) => {
+    if (typeof body.tag !== 'string' || typeof body.work_phone !== 'string') {
+      throw new Error('tag and work_phone must be strings');
+    }
+    return { delivered: send_appointment_updated(standin, body.tag, body.work_phone) ? 1 : 0 };
   },
   'ws/restart': (standin) => {
     standin.restart_ws();

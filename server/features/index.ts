@@ -16,6 +16,8 @@ import { register_threads } from './threads';
 import { register_business_calendar } from './business_calendar';
 import { register_places } from './places';
 import { register_registration } from './registration';
+// Appointments, cancellations, deposits and favourites
+import { register_appointments } from './appointments';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
@@ -30,6 +32,7 @@ const FEATURES: (() => void)[] = [
   register_business_calendar,
   register_registration,
   register_contacts,
+  register_appointments,
 ];
 
 let registered = false;
