@@ -45,11 +45,17 @@ export function chosen_millisecs(value: string): number | null {
   return Number.isFinite(millisecs) ? millisecs : null;
 }
 
+// A new opening clears the last answer; a redraw after the start page's answer keeps it.
+let drawn_for: Record<string, unknown> | undefined;
+
 export const SCREEN: BookingScreen = {
   screen: 'appointments',
   redraw_on_store_change: false,
   draw(doc, root, request) {
-    clear_message(doc);
+    if (request !== drawn_for) {
+      drawn_for = request;
+      clear_message(doc);
+    }
     const reschedule = request?.current_page === 'appointmentDetails';
     const event = reschedule ? event_in_hand() : {};
     const company = company_name();
