@@ -524,3 +524,74 @@ test.describe('favourites', () => {
     await expect_shown(page, 'favoriteList');
   });
 });
+
+test.describe('through the notices', () => {
+  // Each road from the reply on: the notice's thread post, then the screen that its reply opens.
+  for (const [action, seed, run, path, thread_text, screen] of [
+    [
+      'an appointment cancelled',
+      { alert_id: '9105' },
+      async (page: Page) => {
+        await from_child(
+          await frame_of(page, 'appointment_details_iframe_id'),
+          'showCancelAppointmentConfirm',
+        );
+        await answer_dialog(page, 'Cancel Appointment', /Cancel This Appointment/, 'OK');
+      },
+      CANCEL_APPOINTMENT,
+      'Appointment Cancellation',
+      'alertsList',
+    ],
+    [
+      'an appointment scheduled',
+      {},
+      async (page: Page) => {
+        await page.evaluate(() => (window as unknown as Win).load_appointments_iframe!());
+        const form = page.frameLocator('#appointments_iframe_id');
+        await form.locator('#appointment_date_time_id').fill('2030-03-17T17:30');
+        await form.getByRole('button', { name: 'Schedule' }).click();
+        await answer_dialog(page, 'Schedule Appointment', /Schedule This Appointment/, 'OK');
+      },
+      SCHEDULE,
+      '1501',
+      'messages',
+    ],
+    [
+      'an appointment rescheduled',
+      { alert_id: '9105' },
+      async (page: Page) => {
+        await from_child(await frame_of(page, 'appointments_iframe_id'), 'showRescheduleAppointmentConfirm');
+        await answer_dialog(page, 'Reschedule Appointment', /Reschedule This Appointment/, 'OK');
+      },
+      null,
+      '1502',
+      'messages',
+    ],
+    [
+      'a deposit redeemed',
+      { work_phone: '15550201001', redeem_amount: '20', redeem_balance: '20' },
+      async (page: Page) => {
+        await from_child(await frame_of(page, 'redeem_deposit_iframe_id'), 'showRedeemDepositConfirm');
+        await answer_dialog(page, 'Redeem No Show Deposit', /Harbor Table/, 'Yes');
+      },
+      REDEEM,
+      'No Show Deposit Redeemed',
+      'transactionsDetails',
+    ],
+  ] as const) {
+    test(`${action}: the notice in the thread, then its screen`, async ({ page, standin }) => {
+      test.skip(!NOTICES_BUILT, 'needs the business notices');
+      collect_alerts(page);
+      await open_business(page, seed);
+      await run(page);
+      if (path !== null) {
+        await standin.wait_for_requests(path);
+        await all_replies_read(page, standin, path);
+      }
+      await expect
+        .poll(async () => JSON.stringify(await standin.threads(USER.international_mobile_number)))
+        .toContain(thread_text);
+      await expect_shown(page, screen);
+    });
+  }
+});

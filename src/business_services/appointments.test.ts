@@ -594,6 +594,7 @@ describe('removing favourites', () => {
     ['201', { status: 201, error: 'Odd' }, ['hide loader', 'error Odd favoriteList'], false],
     ['404', { status: 404, error: 'Gone' }, ['hide loader', 'error Gone favoriteList'], false],
     ['500', { status: 500, error: 'Down' }, ['hide loader', 'error Down favoriteList'], false],
+    ['503', { status: '503', error: 'Busy' }, ['hide loader', 'error Busy favoriteList'], false],
     ['not JSON', 'x', ['hide loader'], false],
   ])('a %s reply, no notice', (_case, body, calls, stored) => {
     set_current_page('favoriteList');

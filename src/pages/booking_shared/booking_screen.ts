@@ -17,7 +17,10 @@ export interface BookingScreen {
   screen: string;
   /** Draws the screen into its root; the request is the last one posted, if any. */
   draw(doc: Document, root: HTMLElement, request: Record<string, unknown> | undefined): void;
-  /** Lists redraw when the start page changes the store; a form would lose what the user typed. */
+  /**
+   * Lists redraw when the start page changes the store or calls them; a form would lose what the user
+   * typed, so it redraws only on a new request.
+   */
   redraw_on_store_change: boolean;
   /** The start page's direct calls this screen takes; each is recorded, then handled. */
   functions?: Partial<Record<ChildScreenFunctionName, (value: unknown, doc: Document) => void>>;
@@ -51,7 +54,9 @@ export function start_booking_screen(screen: BookingScreen, win: Window = window
       [name]: (value: unknown): void => {
         state.calls.push({ name: name as ChildScreenFunctionName, value: handed_value(value) });
         handle(value, doc);
-        redraw();
+        if (screen.redraw_on_store_change) {
+          redraw();
+        }
       },
     });
   }
