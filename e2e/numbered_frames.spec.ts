@@ -204,9 +204,10 @@ test.describe('frames pushed to a phone', () => {
     });
 
     await test.step('1021: its text on "home" and the groups fetched', async () => {
+      const fetches = (await standin.requests('/get_user_groups.php')).length;
       await send({ msg_type: 1021, sender_name: 'Bo' });
       await expect(message_area(page, 'home')).toHaveText('Bo Updated A Group Affiliation');
-      await expect.poll(() => count(alerts, 'Entering get_user_groups()')).toBe(1);
+      await standin.wait_for_requests('/get_user_groups.php', fetches + 1);
     });
 
     await test.step('1000: the connection-status keys', async () => {
@@ -226,9 +227,10 @@ test.describe('frames pushed to a phone', () => {
         });
     });
 
-    await test.step('4000: its owner is reached', async () => {
+    await test.step('4000: with no business on show, the alerts fetched again', async () => {
+      const fetches = (await standin.requests('/get_user_alerts.php')).length;
       await send({ msg_type: 4000, work_phone: '15550109999' });
-      await expect.poll(() => count(alerts, 'Entering handle_appointment_update_callback()')).toBe(1);
+      await standin.wait_for_requests('/get_user_alerts.php', fetches + 1);
     });
 
     await test.step('9999 and "1005" as text clear the message area', async () => {

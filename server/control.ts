@@ -20,6 +20,7 @@ import {
   open_business_sessions,
 } from './features/business_sessions';
 import { groups_of, groups_state, make_mutual_contacts } from './features/groups';
+import { send_appointment_updated } from './features/appointments';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -265,6 +266,13 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
     }
     make_mutual_contacts(standin.state(), body.mobiles as string[]);
     return { ok: true };
+  },
+  // The notice that an appointment changed at the business `work_phone`, to the socket of `tag`.
+  'appointments/updated': (standin, body) => {
+    if (typeof body.tag !== 'string' || typeof body.work_phone !== 'string') {
+      throw new Error('tag and work_phone must be strings');
+    }
+    return { delivered: send_appointment_updated(standin, body.tag, body.work_phone) ? 1 : 0 };
   },
   'ws/restart': (standin) => {
     standin.restart_ws();

@@ -51,6 +51,23 @@ const DIRECTORY: readonly Readonly<DirectoryBusiness>[] = Object.freeze([
     website_url: 'https://corner-cafe.example',
     is_registered: 0,
   }),
+  // The businesses of the demo user's bookings (business_alerts.ts), as its business table lists them.
+  ...[
+    ['15550201001', 'Harbor Table', 'RESTAURANT', '1 Pier Road'],
+    ['15550201002', 'Lumen Hair Studio', 'BEAUTY_SALON', '12 Market Street'],
+    ['15550201003', 'Brightway Dental', 'DENTIST', '40 Elm Avenue'],
+  ].map(([work_phone, name, business_type, formatted_address]) =>
+    Object.freeze({
+      work_phone: work_phone ?? '',
+      name: name ?? '',
+      business_type: business_type ?? '',
+      formatted_address: formatted_address ?? '',
+      website_url: '',
+      is_registered: 1 as const,
+      base_tag_id: `B${(work_phone ?? '').slice(-4)}`,
+      max_opened_business_sessions: 4,
+    }),
+  ),
 ]);
 
 /** Copies: a caller may hand them out or change them. */

@@ -18,6 +18,8 @@ import { register_places } from './places';
 import { register_registration } from './registration';
 // User groups and peer notices
 import { register_groups } from './groups';
+// Appointments, cancellations, deposits and favourites
+import { register_appointments } from './appointments';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
@@ -33,6 +35,7 @@ const FEATURES: (() => void)[] = [
   register_registration,
   register_contacts,
   register_groups,
+  register_appointments,
 ];
 
 let registered = false;

@@ -26,6 +26,7 @@ import { send_user_sync_resources_message } from '../realtime/typed_send';
 import { details_of } from './business_alert_records';
 import { get_alert_record_by_alert_id } from './business_alerts';
 import { business_phone_of, get_event_record_by_id, local_events, native_id_of } from './calendar_queue';
+import type { FoundEventRecord } from './calendar_queue';
 import { update_local_calendar_events } from './reminders';
 
 /**
@@ -120,9 +121,12 @@ export function onFindCalendarEventError(_message?: unknown): void {}
 // ---------------------------------------------------------------------------------------------------------
 // Remove the entry of a cancelled booking
 
-/** No permission step; the calendar's answer goes to the debug output only. */
-export const deleteNativeCalendarEvent = guard('deleteNativeCalendarEvent', () => {
-  const event = get_event_record_by_id(store_get('event_id'));
+/**
+ * No permission step; the calendar's answer goes to the debug output only. A caller that replaces the
+ * events table first hands the record it kept, since the new table no longer holds a cancelled event.
+ */
+export const deleteNativeCalendarEvent = guard('deleteNativeCalendarEvent', (kept?: FoundEventRecord) => {
+  const event = is_record(kept) ? kept : get_event_record_by_id(store_get('event_id'));
   const native_id = native_id_of(event);
   const start = millisecs(event.epoch_start_time_millisecs);
   const end = millisecs(event.epoch_end_time_millisecs);

@@ -34,6 +34,7 @@ import * as place_details from '../business_services/place_details';
 import * as reservations from '../business_services/reservations';
 import * as waiting_list from '../business_services/waiting_list';
 import * as business_notices from '../business_services/business_notices';
+import * as appointments from '../business_services/appointments';
 import * as registration from '../account_security/registration';
 import { register_user_callback } from '../account_security/registration_replies';
 import * as interacting_with from '../chat_threads/interacting_with';
@@ -192,6 +193,14 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   decline_join_group: groups.decline_join_group,
   load_group_send_note: groups.load_group_send_note,
   get_user_groups: groups.get_user_groups,
+  // Appointments, cancellations, deposits and favourites.
+  showCancelReservationConfirm: appointments.showCancelReservationConfirm,
+  showCancelAppointmentConfirm: appointments.showCancelAppointmentConfirm,
+  showScheduleAppointmentConfirm: appointments.showScheduleAppointmentConfirm,
+  showRescheduleAppointmentConfirm: appointments.showRescheduleAppointmentConfirm,
+  showDeleteAppointmentConfirm: appointments.showDeleteAppointmentConfirm,
+  showRedeemDepositConfirm: appointments.showRedeemDepositConfirm,
+  showDeleteFavoritesConfirm: appointments.showDeleteFavoritesConfirm,
 };
 
 // Stand-in builds only: the handle that starts the business notices until their booking screens do.

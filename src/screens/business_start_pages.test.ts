@@ -60,20 +60,15 @@ describe('the business start page document', () => {
       ['home', 'login_iframe_id'],
       ['newCreditCard', 'new_credit_card_iframe_id'],
       ['paymentMethod', 'payment_method_iframe_id'],
+      ['redeemDeposit', 'redeem_deposit_iframe_id'],
     ]) {
       expect(frame_of(page!), page).toBe(frame);
     }
-    for (const page of [
-      'signUp',
-      'restaurantReservations',
-      'transactionsList',
-      'redeemDeposit',
-      'receiptsList',
-    ]) {
+    for (const page of ['signUp', 'restaurantReservations', 'transactionsList', 'receiptsList']) {
       expect(frame_of(page), page).toBeNull();
       expect(doc.getElementById(page)?.querySelector('.page-title')?.textContent).toBeTruthy();
     }
-    expect(doc.querySelectorAll('iframe')).toHaveLength(35);
+    expect(doc.querySelectorAll('iframe')).toHaveLength(36);
   });
 
   it('loads each screen page: its own where the client has one, the placeholder named by screen elsewhere', () => {

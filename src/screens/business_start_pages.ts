@@ -388,10 +388,15 @@ const ROWS: readonly Row[] = [
   {
     page_id: 'transactionsDetails',
     frame_id: 'transactions_details_iframe_id',
-    frame: PLACEHOLDER,
+    frame: page('transactions_details'),
     footer: true,
   },
-  { page_id: 'redeemDeposit', frame_id: null, frame: NONE, footer: true },
+  {
+    page_id: 'redeemDeposit',
+    frame_id: 'redeem_deposit_iframe_id',
+    frame: page('redeem_deposit'),
+    footer: true,
+  },
   {
     page_id: 'internetConnection',
     frame_id: 'internet_connection_iframe_id',
@@ -403,7 +408,7 @@ const ROWS: readonly Row[] = [
   {
     page_id: 'appointmentsList',
     frame_id: 'appointments_list_iframe_id',
-    frame: PLACEHOLDER,
+    frame: page('appointments_list'),
     footer: true,
   },
   { page_id: 'waitingsList', frame_id: 'waitings_list_iframe_id', frame: PLACEHOLDER, footer: true },
@@ -418,11 +423,21 @@ const ROWS: readonly Row[] = [
   {
     page_id: 'appointmentDetails',
     frame_id: 'appointment_details_iframe_id',
-    frame: PLACEHOLDER,
+    frame: page('appointment_details'),
     footer: true,
   },
-  { page_id: 'appointments', frame_id: 'appointments_iframe_id', frame: PLACEHOLDER, footer: true },
-  { page_id: 'favoriteList', frame_id: 'favorite_list_iframe_id', frame: PLACEHOLDER, footer: true },
+  {
+    page_id: 'appointments',
+    frame_id: 'appointments_iframe_id',
+    frame: page('appointments'),
+    footer: true,
+  },
+  {
+    page_id: 'favoriteList',
+    frame_id: 'favorite_list_iframe_id',
+    frame: page('favorite_list'),
+    footer: true,
+  },
   {
     page_id: 'restaurantMenu',
     frame_id: 'restaurant_menu_iframe_id',

@@ -237,6 +237,14 @@ export interface BusinessStartPageFunctions
   clear_chat_in_progress_flag(): void;
   get_user_record_by_phone(phone: string): Record<string, unknown>;
   check_affinity(next_page: string): void;
+  // Appointments, cancellations, deposits and favourites: the screens leave their choice in the store.
+  showCancelReservationConfirm(): void;
+  showCancelAppointmentConfirm(): void;
+  showScheduleAppointmentConfirm(): void;
+  showRescheduleAppointmentConfirm(): void;
+  showDeleteAppointmentConfirm(): void;
+  showRedeemDepositConfirm(): void;
+  showDeleteFavoritesConfirm(): void;
 }
 
 /** The business globals a child screen reads on its start page, live. */

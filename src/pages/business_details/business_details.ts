@@ -75,8 +75,7 @@ function actions(doc: Document, details: Record<string, unknown>): HTMLElement {
       'reservation_btn_id',
       () => call_start_page('launch_restaurant_reservations', { id: place_id }),
     ],
-    // No later screen takes an appointment from here yet.
-    Appointment: ['appointment_btn_id', () => undefined],
+    Appointment: ['appointment_btn_id', () => call_start_page('load_appointments_iframe')],
     'Coming Soon To Tablewyn': ['coming_soon_btn_id', () => call_start_page('showBusinessNotRegistered')],
   };
   const labels = place_action_labels(details);

@@ -1,0 +1,111 @@
+import { store_set } from '../../core/store';
+import { business_start_page, call_start_page } from '../../screens/window_api';
+import type { BookingScreen } from '../booking_shared/booking_screen';
+import {
+  action,
+  actions,
+  check_row,
+  checked_ids,
+  el,
+  is_object,
+  local_time,
+  stored_json,
+  text,
+} from '../booking_shared/booking_screen';
+
+/**
+ * The user's appointments by business. Deleting is this screen's own: the service has no request for
+ * it, so the chosen entries leave the stored list on this phone only.
+ */
+
+interface Row {
+  id: string;
+  work_phone: string;
+  event: Record<string, unknown>;
+}
+
+export function appointment_rows(list: unknown): Row[] {
+  if (!is_object(list)) {
+    return [];
+  }
+  const rows: Row[] = [];
+  for (const [work_phone, entries] of Object.entries(list)) {
+    for (const entry of Array.isArray(entries) ? entries : []) {
+      const event = is_object(entry) && is_object(entry.event) ? entry.event : null;
+      if (event && text(event.event_id) !== '') {
+        rows.push({ id: text(event.event_id), work_phone, event });
+      }
+    }
+  }
+  return rows;
+}
+
+/** The list without the entries whose event has one of the ids. */
+export function without_appointments(list: unknown, ids: readonly string[]): Record<string, unknown[]> {
+  const kept: Record<string, unknown[]> = {};
+  if (!is_object(list)) {
+    return kept;
+  }
+  for (const [work_phone, entries] of Object.entries(list)) {
+    kept[work_phone] = (Array.isArray(entries) ? entries : []).filter(
+      (entry) => !(is_object(entry) && is_object(entry.event) && ids.includes(text(entry.event.event_id))),
+    );
+  }
+  return kept;
+}
+
+function chosen(): string[] {
+  const ids = stored_json('appointment_id_list', []);
+  return Array.isArray(ids) ? ids.map(text) : [];
+}
+
+export const SCREEN: BookingScreen = {
+  screen: 'appointmentsList',
+  redraw_on_store_change: true,
+  draw(doc, root) {
+    const start_page = business_start_page();
+    const rows = appointment_rows(stored_json('appointments_list', {}));
+    const picked = chosen();
+    const list = el(doc, 'ul', { className: 'booking-list', id: 'appointments_listview' });
+    for (const row of rows) {
+      const company = start_page
+        ? start_page.get_business_company_name(start_page.get_business_record_by_phone(row.work_phone))
+        : row.work_phone;
+      list.append(
+        check_row(
+          doc,
+          row.id,
+          company,
+          [local_time(row.event.epoch_start_time_millisecs), text(row.event.title)]
+            .filter((t) => t !== '')
+            .join(' · '),
+          picked.includes(row.id),
+        ),
+      );
+    }
+    list.addEventListener('change', () =>
+      store_set('appointment_id_list', JSON.stringify(checked_ids(list))),
+    );
+    root.replaceChildren(
+      el(doc, 'h1', { text: 'My Appointments' }),
+      rows.length === 0
+        ? el(doc, 'p', { className: 'booking-empty', text: 'You have no appointments.' })
+        : list,
+      actions(
+        doc,
+        action(doc, 'Delete', 'delete_appointments_btn_id', () =>
+          call_start_page('showDeleteAppointmentConfirm'),
+        ),
+      ),
+    );
+  },
+  functions: {
+    parent_to_iframe_delete_appointment: () => {
+      store_set(
+        'appointments_list',
+        JSON.stringify(without_appointments(stored_json('appointments_list', {}), chosen())),
+      );
+      store_set('appointment_id_list', '[]');
+    },
+  },
+};

@@ -1,0 +1,170 @@
+import { store_get } from '../../core/store';
+import { install_dev_control } from '../../platform/dev_controls';
+import { accept_requests } from '../../screens/request_rule';
+import { words } from '../../screens/screen_names';
+import { install_child_screen_api } from '../../screens/window_api';
+import type { ChildScreenApi, ChildScreenFunctionName } from '../../screens/window_api';
+import { handed_value } from '../business_screen/business_screen';
+import type { BusinessScreenState } from '../business_screen/business_screen';
+
+/**
+ * What the booking screens share: each draws itself from the store, which it shares with its start
+ * page, again on every request the start page posts it and whenever the store changes. What it was
+ * handed is kept for the development controls, as the placeholder screen keeps it.
+ */
+
+export interface BookingScreen {
+  screen: string;
+  /** Draws the screen into its root; the request is the last one posted, if any. */
+  draw(doc: Document, root: HTMLElement, request: Record<string, unknown> | undefined): void;
+  /**
+   * Lists redraw when the start page changes the store or calls them; a form would lose what the user
+   * typed, so it redraws only on a new request.
+   */
+  redraw_on_store_change: boolean;
+  /** The start page's direct calls this screen takes; each is recorded, then handled. */
+  functions?: Partial<Record<ChildScreenFunctionName, (value: unknown, doc: Document) => void>>;
+}
+
+export const ROOT_ID = 'booking_screen_id';
+
+export function start_booking_screen(screen: BookingScreen, win: Window = window): BusinessScreenState {
+  const doc = win.document;
+  const state: BusinessScreenState = { screen: screen.screen, requests: [], calls: [] };
+  const redraw = (): void => {
+    const root = doc.getElementById(ROOT_ID);
+    if (root) {
+      screen.draw(doc, root, state.requests.at(-1));
+    }
+  };
+  win.addEventListener(
+    'message',
+    accept_requests({ senders: 'start_page' }, (request) => {
+      state.requests.push(request);
+      redraw();
+    }),
+  );
+  // The start page writes the lists this screen shows; another document's write arrives as this event.
+  if (screen.redraw_on_store_change) {
+    win.addEventListener('storage', () => redraw());
+  }
+  const functions: ChildScreenApi = {};
+  for (const [name, handle] of Object.entries(screen.functions ?? {})) {
+    Object.assign(functions, {
+      [name]: (value: unknown): void => {
+        state.calls.push({ name: name as ChildScreenFunctionName, value: handed_value(value) });
+        handle(value, doc);
+        if (screen.redraw_on_store_change) {
+          redraw();
+        }
+      },
+    });
+  }
+  install_child_screen_api(win, functions);
+  install_dev_control(win, '__business_screen', state);
+  doc.title = words(screen.screen);
+  redraw();
+  return state;
+}
+
+/** An element with an id, a class and a text; the text always goes in as text. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  props: { id?: string; className?: string; text?: string } = {},
+): HTMLElementTagNameMap[K] {
+  const e = doc.createElement(tag);
+  if (props.id !== undefined) {
+    e.id = props.id;
+  }
+  if (props.className !== undefined) {
+    e.className = props.className;
+  }
+  if (props.text !== undefined) {
+    e.textContent = props.text;
+  }
+  return e;
+}
+
+export function action(doc: Document, label: string, id: string, run: () => void): HTMLButtonElement {
+  const b = el(doc, 'button', { id, text: label });
+  b.type = 'button';
+  b.addEventListener('click', () => run());
+  return b;
+}
+
+export function actions(doc: Document, ...buttons: HTMLButtonElement[]): HTMLElement {
+  const bar = el(doc, 'div', { className: 'place-actions' });
+  bar.append(...buttons);
+  return bar;
+}
+
+/** A text of the store read as JSON; `fallback` for a missing key or text that is no JSON. */
+export function stored_json(key: string, fallback: unknown): unknown {
+  const text = store_get(key);
+  if (text === null) {
+    return fallback;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
+export function is_object(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Milliseconds since the epoch as the phone's local date and time; "" for anything else. */
+export function local_time(value: unknown): string {
+  const n = Number(text(value));
+  if (text(value) === '' || !Number.isFinite(n)) {
+    return '';
+  }
+  return new Date(n).toLocaleString();
+}
+
+/** The screen's message line, in its colour; the text goes in as text. */
+export function show_message(doc: Document, message: string, kind: 'error' | 'success'): void {
+  const area = doc.getElementById('notification_id');
+  if (area) {
+    const p = el(doc, 'p', { text: message, className: `booking-${kind}` });
+    p.style.color = kind === 'error' ? 'red' : 'green';
+    area.replaceChildren(p);
+  }
+}
+
+export function clear_message(doc: Document): void {
+  doc.getElementById('notification_id')?.replaceChildren();
+}
+
+/** A row of the list: a check box with the id, a title and a line under it. */
+export function check_row(
+  doc: Document,
+  id: string,
+  title: string,
+  line: string,
+  checked: boolean,
+): HTMLLIElement {
+  const li = el(doc, 'li', { className: 'booking-row' });
+  const label = el(doc, 'label');
+  const box = el(doc, 'input');
+  box.type = 'checkbox';
+  box.value = id;
+  box.checked = checked;
+  const body = el(doc, 'span');
+  body.append(el(doc, 'strong', { text: title }), el(doc, 'br'), el(doc, 'span', { text: line }));
+  label.append(box, body);
+  li.append(label);
+  return li;
+}
+
+/** The ids of the checked rows under `root`. */
+export function checked_ids(root: ParentNode): string[] {
+  return [...root.querySelectorAll<HTMLInputElement>('input[type="checkbox"]:checked')].map((b) => b.value);
+}

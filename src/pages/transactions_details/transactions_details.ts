@@ -1,0 +1,61 @@
+import { call_start_page } from '../../screens/window_api';
+import type { BookingScreen } from '../booking_shared/booking_screen';
+import {
+  action,
+  actions,
+  el,
+  is_object,
+  local_time,
+  stored_json,
+  text,
+} from '../booking_shared/booking_screen';
+
+/** The user's transactions, newest first: deposits held and redeemed, with the balance after each. */
+
+const KINDS: Record<string, string> = {
+  NO_SHOW_DEPOSIT: 'No-show deposit held',
+  REDEEM_NO_SHOW_DEPOSIT: 'Deposit redeemed',
+};
+
+export function money(value: unknown): string {
+  const n = Number(text(value));
+  return text(value) === '' || !Number.isFinite(n) ? '' : `$${n.toFixed(2)}`;
+}
+
+export const SCREEN: BookingScreen = {
+  screen: 'transactionsDetails',
+  redraw_on_store_change: true,
+  draw(doc, root) {
+    const history = stored_json('transactions_history', []);
+    const entries = (Array.isArray(history) ? history : []).filter(is_object).reverse();
+    const list = el(doc, 'ul', { className: 'booking-list', id: 'transactions_listview' });
+    for (const t of entries) {
+      const li = el(doc, 'li', { className: 'booking-row' });
+      const kind = KINDS[text(t.transaction_type)] ?? text(t.transaction_type);
+      li.append(
+        el(doc, 'strong', {
+          text: `${text(t.company_name) || text(t.work_phone)}: ${kind} ${money(t.amount)}`,
+        }),
+        el(doc, 'br'),
+        el(doc, 'span', {
+          text: [local_time(t.transaction_date_millisecs), `balance ${money(t.balance) || '—'}`]
+            .filter((s) => s !== '')
+            .join(' · '),
+        }),
+      );
+      list.append(li);
+    }
+    root.replaceChildren(
+      el(doc, 'h1', { text: 'Transactions' }),
+      entries.length === 0
+        ? el(doc, 'p', { className: 'booking-empty', text: 'No transactions yet.' })
+        : list,
+      actions(
+        doc,
+        action(doc, 'Redeem a Deposit', 'goto_redeem_deposit_btn_id', () =>
+          call_start_page('goto_redeem_deposit'),
+        ),
+      ),
+    );
+  },
+};
