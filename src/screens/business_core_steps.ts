@@ -10,7 +10,8 @@ import {
   stash_waitings_list_alerts_records,
 } from '../alerts_calendar/business_alerts';
 import { auto_save_native_calendar_events } from '../alerts_calendar/calendar_queue';
-import { clear_waiting_list, proceed_with_add_user_to_waiting_list } from '../business_services/waiting_list';
+import { proceed_with_add_user_to_waiting_list } from '../business_services/waiting_list';
+import { clear_waiting_list } from '../business_services/waiting_list_clear';
 import {
   proceed_with_make_restaurant_reservation,
   proceed_with_no_show_deposit_reservation,
