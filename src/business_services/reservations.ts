@@ -43,7 +43,11 @@ import {
   retrieve_local_storage_table_records,
 } from '../local_store/table_store';
 import { dialogs } from '../platform/dialogs';
-import { goto_reservation_details, goto_reservations, goto_restaurant_reservations } from '../screens/business_gotos';
+import {
+  goto_reservation_details,
+  goto_reservations,
+  goto_restaurant_reservations,
+} from '../screens/business_gotos';
 import {
   IFRAME_LOAD_RESERVATION_DETAILS_REQUEST,
   IFRAME_PROCEED_WITH_MAKE_RESTAURANT_RESERVATION_REQUEST,
@@ -69,7 +73,8 @@ import { has_credit_card_on_file } from './payment_card';
 // Table reservations: the restaurant's terms, the user's choices, the request and its reply.
 
 export const RESERVATION_DURATION_MILLISECS = HOUR;
-export const NO_SEATINGS_LAYOUT_MESSAGE = 'Oops!!! Something went wrong. Could not find table seatings layout.';
+export const NO_SEATINGS_LAYOUT_MESSAGE =
+  'Oops!!! Something went wrong. Could not find table seatings layout.';
 export const MAKE_RESERVATION_TITLE = 'Make Reservation';
 export const MAKE_RESERVATION_MESSAGE = 'Are You Sure You Want To Make Your Reservation Now ?';
 export const CONFIRM_BUTTONS = 'OK,No Thanks';
@@ -79,7 +84,7 @@ const SUGGESTED_PANEL_ID = 'suggested_date_time_collapsible_id';
 const SUGGESTED_TABLE_ID = 'suggested_reservations_date_table_id';
 const TABLE_LOCATION_SELECT_ID = 'reservations_table_location_id';
 
-export interface reservations_params {
+export type reservations_params = {
   seatings_layout: unknown[];
   table_locations: unknown[];
   place_details: unknown;
@@ -88,7 +93,7 @@ export interface reservations_params {
   seating_capacity?: string;
   table_location?: string;
   credit_card_expired?: 0 | 1;
-}
+};
 
 type Tapped = { id?: unknown } | null | undefined;
 
@@ -186,10 +191,13 @@ export const get_reservations_table_seatings_layout = guard(
 );
 
 /** Hands the stored terms to the waitlist screen on its page, else to the reservations screen; no request. */
-export const reset_restaurant_reservations_parameters = guard('reset_restaurant_reservations_parameters', () => {
-  const frame_id = CURRENT_PAGE === 'waitlist' ? 'waitlist_iframe_id' : 'reservations_iframe_id';
-  call_child_screen(frame_id, 'parent_to_iframe_set_reservations_params', JSON.stringify(stored_params()));
-});
+export const reset_restaurant_reservations_parameters = guard(
+  'reset_restaurant_reservations_parameters',
+  () => {
+    const frame_id = CURRENT_PAGE === 'waitlist' ? 'waitlist_iframe_id' : 'reservations_iframe_id';
+    call_child_screen(frame_id, 'parent_to_iframe_set_reservations_params', JSON.stringify(stored_params()));
+  },
+);
 
 /** A date of another window is no `Date` of this one, so it is read by its `getTime`. */
 function millisecs_of(date: unknown): number | null {
@@ -273,11 +281,11 @@ export const get_table_location_record = guard(
   {},
 );
 
-export interface payment_info {
+export type payment_info = {
   total_amount?: string;
   preferred_no_show_deposit?: string;
   service_fees?: string;
-}
+};
 
 export const get_payment_info = guard(
   'get_payment_info',
@@ -437,7 +445,10 @@ export const showNoShowDepositReservationConfirm = guard('showNoShowDepositReser
 export const proceed_with_make_restaurant_reservation = guard(
   'proceed_with_make_restaurant_reservation',
   () =>
-    post_or_fail('reservations_iframe_id', plain_request(IFRAME_PROCEED_WITH_MAKE_RESTAURANT_RESERVATION_REQUEST)),
+    post_or_fail(
+      'reservations_iframe_id',
+      plain_request(IFRAME_PROCEED_WITH_MAKE_RESTAURANT_RESERVATION_REQUEST),
+    ),
   undefined,
   'silent',
 );

@@ -18,7 +18,11 @@ import {
   set_should_show_request_loader,
 } from '../core/state';
 import { store_get, store_set } from '../core/store';
-import { CURRENT_PLACE_DETAILS, set_current_place_name, set_current_place_phone } from '../core/business_state';
+import {
+  CURRENT_PLACE_DETAILS,
+  set_current_place_name,
+  set_current_place_phone,
+} from '../core/business_state';
 import { onAddToWaitingListConfirm, onDeleteWaitlistConfirm } from '../core/confirm';
 import { is_record, text_of } from '../core/values';
 import {
@@ -30,11 +34,22 @@ import {
 import { dialogs } from '../platform/dialogs';
 import { monitor_countdown_progress } from '../screens/countdown';
 import { goto_restaurant_countdown, goto_waitlist } from '../screens/business_gotos';
-import { IFRAME_LOAD_WAITLIST_REQUEST, IFRAME_PROCEED_WITH_ADD_NAME_TO_WAITLIST_REQUEST } from '../screens/messages';
+import {
+  IFRAME_LOAD_WAITLIST_REQUEST,
+  IFRAME_PROCEED_WITH_ADD_NAME_TO_WAITLIST_REQUEST,
+} from '../screens/messages';
 import { plain_request, post_and_switch, post_or_fail } from '../screens/parent_requests';
 import { send_business_waitlist_cancellation_update } from './business_notices';
 import { get_business_company_name, get_business_record_by_phone } from './business_records';
-import { list_text, number_value, read_booking_reply, scalar, store_list, store_scalar, stored_list } from './booking_replies';
+import {
+  list_text,
+  number_value,
+  read_booking_reply,
+  scalar,
+  store_list,
+  store_scalar,
+  stored_list,
+} from './booking_replies';
 import { reset_restaurant_reservations_parameters } from './reservations';
 
 // A restaurant's waiting list: the fetch, the stored waiting state, the dialogs and the screens' messages.
@@ -199,7 +214,10 @@ export const showAddToWaitingListConfirm = guard('showAddToWaitingListConfirm', 
 export const proceed_with_add_user_to_waiting_list = guard(
   'proceed_with_add_user_to_waiting_list',
   () =>
-    post_or_fail('confirm_reservations_iframe_id', plain_request(IFRAME_PROCEED_WITH_ADD_NAME_TO_WAITLIST_REQUEST)),
+    post_or_fail(
+      'confirm_reservations_iframe_id',
+      plain_request(IFRAME_PROCEED_WITH_ADD_NAME_TO_WAITLIST_REQUEST),
+    ),
   undefined,
   'silent',
 );
@@ -207,7 +225,9 @@ export const proceed_with_add_user_to_waiting_list = guard(
 export const showDeleteWaitlistConfirm = guard('showDeleteWaitlistConfirm', () => {
   const many = stored_list('waitlist_id_list').length > 1;
   dialogs.confirm(
-    many ? 'Are You Sure You Want To Delete These Waitlists ?' : 'Are You Sure You Want To Delete This Waitlist ?',
+    many
+      ? 'Are You Sure You Want To Delete These Waitlists ?'
+      : 'Are You Sure You Want To Delete This Waitlist ?',
     onDeleteWaitlistConfirm,
     many ? 'Delete Waitlists' : 'Delete Waitlist',
     'OK,No Thanks',
@@ -216,13 +236,16 @@ export const showDeleteWaitlistConfirm = guard('showDeleteWaitlistConfirm', () =
 
 export const load_restaurant_waitlist_iframe = guard(
   'load_restaurant_waitlist_iframe',
-  () => post_and_switch('waitlist_iframe_id', plain_request(IFRAME_LOAD_WAITLIST_REQUEST), () => goto_waitlist()),
+  () =>
+    post_and_switch('waitlist_iframe_id', plain_request(IFRAME_LOAD_WAITLIST_REQUEST), () => goto_waitlist()),
   undefined,
   'silent',
 );
 
 /** Only the page change: entering the page asks the countdown screen to load. */
-export const load_restaurant_countdown = guard('load_restaurant_countdown', () => goto_restaurant_countdown());
+export const load_restaurant_countdown = guard('load_restaurant_countdown', () =>
+  goto_restaurant_countdown(),
+);
 
 export const relay_notifications_to_restaurant_countdown_iframe = guard(
   'relay_notifications_to_restaurant_countdown_iframe',

@@ -56,4 +56,3 @@ export const clear_waiting_list = guard('clear_waiting_list', () => {
   set_should_show_request_loader(1);
   showPageLoadingMessage();
 });
-

@@ -33,6 +33,7 @@ import * as nearby_search from '../business_services/nearby_search';
 import * as place_details from '../business_services/place_details';
 import * as reservations from '../business_services/reservations';
 import * as waiting_list from '../business_services/waiting_list';
+import * as waiting_list_clear from '../business_services/waiting_list_clear';
 import * as business_notices from '../business_services/business_notices';
 import * as registration from '../account_security/registration';
 import { register_user_callback } from '../account_security/registration_replies';
@@ -186,6 +187,36 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   load_restaurant_waitlist_iframe: waiting_list.load_restaurant_waitlist_iframe,
   showBusinessNotRegistered: business_records.showBusinessNotRegistered,
   send_business_waiting_list_update: business_notices.send_business_waiting_list_update,
+  // Reservations and the waiting list
+  get_reservations_parameters: reservations.get_reservations_parameters,
+  reset_restaurant_reservations_parameters: reservations.reset_restaurant_reservations_parameters,
+  set_reservations_date_time: reservations.set_reservations_date_time,
+  get_seating_capacity_and_table_location: reservations.get_seating_capacity_and_table_location,
+  get_reservations_date_millisecs: reservations.get_reservations_date_millisecs,
+  get_table_seatings_layout_record: reservations.get_table_seatings_layout_record,
+  get_table_location_record: reservations.get_table_location_record,
+  get_payment_info: reservations.get_payment_info,
+  make_restaurant_reservations: reservations.make_restaurant_reservations,
+  showMakeRestaurantReservationConfirm: reservations.showMakeRestaurantReservationConfirm,
+  showNoShowDepositReservationConfirm: reservations.showNoShowDepositReservationConfirm,
+  proceed_with_make_restaurant_reservation: reservations.proceed_with_make_restaurant_reservation,
+  proceed_with_no_show_deposit_reservation: reservations.proceed_with_no_show_deposit_reservation,
+  load_reservation_details: reservations.load_reservation_details,
+  showDeleteReservationConfirm: reservations.showDeleteReservationConfirm,
+  get_user_waiting_list: waiting_list.get_user_waiting_list,
+  // A screen hands the reply of its own request: the branch then follows the stored operation.
+  get_user_waiting_list_callback: (data: unknown, status?: unknown) =>
+    waiting_list.get_user_waiting_list_callback(data, status),
+  fetch_user_waiting_list_info: waiting_list.fetch_user_waiting_list_info,
+  showAddToWaitingListConfirm: waiting_list.showAddToWaitingListConfirm,
+  proceed_with_add_user_to_waiting_list: waiting_list.proceed_with_add_user_to_waiting_list,
+  showClearWaitingListConfirm: waiting_list_clear.showClearWaitingListConfirm,
+  clear_waiting_list: waiting_list_clear.clear_waiting_list,
+  showDeleteWaitlistConfirm: waiting_list.showDeleteWaitlistConfirm,
+  load_restaurant_countdown: waiting_list.load_restaurant_countdown,
+  relay_notifications_to_restaurant_countdown_iframe:
+    waiting_list.relay_notifications_to_restaurant_countdown_iframe,
+  save_waiting_table_details: waiting_list.save_waiting_table_details,
 };
 
 /** The business globals, read live through the module's bindings. */
