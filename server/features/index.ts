@@ -16,6 +16,9 @@ import { register_threads } from './threads';
 import { register_business_calendar } from './business_calendar';
 import { register_places } from './places';
 import { register_registration } from './registration';
+// Table reservations and waiting lists
+import { register_reservations } from './reservations';
+import { register_waiting_list } from './waiting_list';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
@@ -30,6 +33,8 @@ const FEATURES: (() => void)[] = [
   register_business_calendar,
   register_registration,
   register_contacts,
+  register_reservations,
+  register_waiting_list,
 ];
 
 let registered = false;

@@ -242,13 +242,16 @@ describe('update_restaurant_reservations_callback', () => {
     message: 'Your reservation is made.',
   };
 
-  it.each([500, 501, 502, 503, 404, '500'])('status %s shows the error, stores nothing, posts no notice', (status) => {
-    update_restaurant_reservations_callback(JSON.stringify({ ...SUCCESS, status, error: 'No table' }));
-    expect(localStorage.length).toBe(0);
-    expect(business_state.SHOULD_UPDATE_NATIVE_CALENDAR).toBe(0);
-    expect(business_state.CURRENT_EVENT_ID).toBe('');
-    expect(fake.events).toEqual([['alert', 'No table']]);
-  });
+  it.each([500, 501, 502, 503, 404, '500'])(
+    'status %s shows the error, stores nothing, posts no notice',
+    (status) => {
+      update_restaurant_reservations_callback(JSON.stringify({ ...SUCCESS, status, error: 'No table' }));
+      expect(localStorage.length).toBe(0);
+      expect(business_state.SHOULD_UPDATE_NATIVE_CALENDAR).toBe(0);
+      expect(business_state.CURRENT_EVENT_ID).toBe('');
+      expect(fake.events).toEqual([['alert', 'No table']]);
+    },
+  );
 
   it('a success stores the members, sets the flag, then posts the notice', () => {
     update_restaurant_reservations_callback(JSON.stringify({ ...SUCCESS, status: 200 }));
@@ -355,17 +358,20 @@ describe('the dialogs', () => {
       'confirm_reservations_iframe_id',
       'OK,No Thanks',
     ],
-  ])('%s: "No Thanks" does nothing, OK posts the proceed request', (_label, show, title, message, frame, labels) => {
-    frames(frame);
-    show();
-    const [dialog] = fake.dialogs;
-    expect(dialog).toMatchObject({ title, message, labels });
-    dialog?.on_button(2);
-    expect(fake.events).toEqual([]);
-    dialog?.on_button(1);
-    expect(fake.events).toHaveLength(1);
-    expect(fake.events[0]?.[1]).toBe(frame);
-  });
+  ])(
+    '%s: "No Thanks" does nothing, OK posts the proceed request',
+    (_label, show, title, message, frame, labels) => {
+      frames(frame);
+      show();
+      const [dialog] = fake.dialogs;
+      expect(dialog).toMatchObject({ title, message, labels });
+      dialog?.on_button(2);
+      expect(fake.events).toEqual([]);
+      dialog?.on_button(1);
+      expect(fake.events).toHaveLength(1);
+      expect(fake.events[0]?.[1]).toBe(frame);
+    },
+  );
 
   it.each<[string, string | null, string, string]>([
     ['none stored', null, 'Delete Reservation', 'Are You Sure You Want To Delete This Reservation ?'],

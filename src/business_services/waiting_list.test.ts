@@ -165,16 +165,19 @@ describe('the dialogs', () => {
       'OK,No Thanks',
       'delete',
     ],
-  ])('%s: "No Thanks" does nothing, the first button acts', (_label, show, title, message, labels, action) => {
-    localStorage.setItem('first_name', 'Ann');
-    show();
-    const [dialog] = fake.dialogs;
-    expect(dialog).toMatchObject({ title, message, labels });
-    dialog?.on_button(2);
-    expect(fake.events).toEqual([]);
-    dialog?.on_button(1);
-    expect(fake.events).toEqual([[action]]);
-  });
+  ])(
+    '%s: "No Thanks" does nothing, the first button acts',
+    (_label, show, title, message, labels, action) => {
+      localStorage.setItem('first_name', 'Ann');
+      show();
+      const [dialog] = fake.dialogs;
+      expect(dialog).toMatchObject({ title, message, labels });
+      dialog?.on_button(2);
+      expect(fake.events).toEqual([]);
+      dialog?.on_button(1);
+      expect(fake.events).toEqual([[action]]);
+    },
+  );
 
   it('the clear text ends with a line feed', () => {
     expect(clear_waiting_list_message('Ben').endsWith('?\n')).toBe(true);
