@@ -35,7 +35,7 @@ describe('/update_restaurant_reservations.php', () => {
     const body = (await post_to(
       tools,
       '/update_restaurant_reservations.php',
-      reserve([['amount', '21.50']]),
+      reserve([['amount', '20.00']]),
     )) as {
       status: number;
       alert_id: number;
@@ -45,7 +45,7 @@ describe('/update_restaurant_reservations.php', () => {
     };
     expect(body.status).toBe(200);
     expect(body.alerts[0]).toMatchObject({ alert_id: body.alert_id, alert_type: 'RESERVATIONS' });
-    expect(body.transactions_history).toEqual([expect.objectContaining({ amount: '21.50' })]);
+    expect(body.transactions_history).toEqual([expect.objectContaining({ amount: '20.00' })]);
     expect(body.event_id).not.toBe('');
   });
 });

@@ -60,7 +60,7 @@ export function deposit_terms(): RestaurantTerms {
     ],
     no_show_deposit: 20,
     no_show_redeem_deposit_time_days: 30,
-    service_fees: 1.5,
+    service_fees: 0,
     no_show_params: [{ deposit_per_seat: 0, refundable: 1 }],
     number_of_tables: 20,
   };

@@ -1,3 +1,4 @@
+import { decoded } from '../../business_services/places_replies';
 import { local_date_time_text } from '../../core/local_date_texts';
 import { store_get } from '../../core/store';
 import { is_record, text_of } from '../../core/values';
@@ -92,7 +93,7 @@ export function money(amount: unknown): string {
 }
 
 export function place_name(details: unknown): string {
-  return is_record(details) ? text_of(details.name) : '';
+  return is_record(details) ? decoded(details.name) : '';
 }
 
 export function screen_root(doc: Document, id: string): HTMLElement | null {
