@@ -77,6 +77,14 @@ export function render_countdown(doc: Document, now_millisecs: number): void {
   );
 }
 
+export function tick_countdown(doc: Document, now_millisecs: number): void {
+  const clock = doc.getElementById('countdown_clock_id');
+  const left = remaining_secs(open_entry(), now_millisecs / 1000);
+  if (clock && left !== null) {
+    clock.textContent = left === 0 ? 'Any moment now' : clock_text(left);
+  }
+}
+
 export function start_restaurant_countdown(win: Window = window): CountdownState {
   const doc = win.document;
   const state: CountdownState = { timer: null, loads: 0 };
@@ -94,7 +102,8 @@ export function start_restaurant_countdown(win: Window = window): CountdownState
         stop();
         state.loads++;
         render_countdown(doc, Date.now());
-        state.timer = win.setInterval(() => render_countdown(doc, Date.now()), 1000);
+        // Each tick changes the clock's text alone, so that a button being tapped is never replaced.
+        state.timer = win.setInterval(() => tick_countdown(doc, Date.now()), 1000);
       } else if (request.msg_type === IFRAME_STOP_RESTAURANT_COUNTDOWN_REQUEST) {
         stop();
       }
