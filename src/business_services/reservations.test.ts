@@ -7,6 +7,17 @@ process.env.TZ = 'America/New_York';
 const fake = vi.hoisted(() => ({
   events: [] as unknown[][],
   dialogs: [] as { message: string; on_button: (index: number) => void; title: string; labels: string }[],
+  online: 1 as 0 | 1,
+  record: {} as Record<string, unknown>,
+}));
+vi.mock('../core/device', async (original) => ({
+  ...(await original<typeof import('../core/device')>()),
+  is_network_connection_up: () => fake.online,
+  get_device_type: () => 'ANDROID',
+}));
+vi.mock('./business_records', () => ({
+  get_business_record_by_phone: () => fake.record,
+  showBusinessNotRegistered: () => fake.events.push(['not registered']),
 }));
 vi.mock('../screens/business_gotos', () => ({
   goto_reservation_details: () => fake.events.push(['goto_reservation_details']),
@@ -36,6 +47,7 @@ const {
   showMakeRestaurantReservationConfirm,
   showNoShowDepositReservationConfirm,
   showDeleteReservationConfirm,
+  make_restaurant_reservations,
 } = await import('./reservations');
 const { link_core_steps } = await import('../core/next_steps');
 const { BUSINESS_CORE_STEPS } = await import('../screens/business_core_steps');
@@ -61,6 +73,8 @@ beforeEach(() => {
   set_current_page('alertsList');
   business_state.set_should_update_native_calendar(0);
   business_state.set_current_event_id('');
+  fake.online = 1;
+  fake.record = {};
 });
 
 describe('load_reservation_details', () => {
@@ -385,5 +399,38 @@ describe('the dialogs', () => {
     expect(fake.dialogs[0]).toMatchObject({ title, message, labels: 'OK,No Thanks' });
     fake.dialogs[0]?.on_button(2);
     expect(fake.events).toEqual([]);
+  });
+});
+
+describe('make_restaurant_reservations', () => {
+  const posts = () => {
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => undefined));
+    return () => spy.mock.calls.map(([url]) => String(url));
+  };
+
+  it.each<[string, 0 | 1, Record<string, unknown>, unknown[][], number]>([
+    [
+      'offline: the no-internet dialog, nothing sent',
+      0,
+      {},
+      [['alert', expect.stringMatching(/internet/i)]],
+      0,
+    ],
+    [
+      'a restaurant that has not registered: its dialog, nothing sent',
+      1,
+      { is_registered: 0 },
+      [['not registered']],
+      0,
+    ],
+    ['a phone without a business record goes on', 1, {}, [], 1],
+    ['a registered restaurant', 1, { is_registered: 1 }, [], 1],
+  ])('%s', (_label, online, record, events, sent) => {
+    fake.online = online;
+    fake.record = record;
+    const urls = posts();
+    make_restaurant_reservations();
+    expect(fake.events).toEqual(events);
+    expect(urls().filter((u) => u.endsWith('/update_restaurant_reservations.php'))).toHaveLength(sent);
   });
 });
