@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { set_current_page } from '../core/state';
+import type * as DeviceModule from '../core/device';
 
 // A zone with a daylight-saving change, read by the local date texts and the day in seconds.
 process.env.TZ = 'America/New_York';
@@ -10,8 +11,8 @@ const fake = vi.hoisted(() => ({
   online: 1 as 0 | 1,
   record: {} as Record<string, unknown>,
 }));
-vi.mock('../core/device', async (original) => ({
-  ...(await original<typeof import('../core/device')>()),
+vi.mock('../core/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof DeviceModule>()),
   is_network_connection_up: () => fake.online,
   get_device_type: () => 'ANDROID',
 }));
