@@ -4,6 +4,8 @@ import { IFRAME_LOAD_RESERVATION_DETAILS_REQUEST } from '../../screens/messages'
 import { accept_requests } from '../../screens/request_rule';
 import { call_start_page, install_child_screen_api } from '../../screens/window_api';
 import { el, fact, when_text } from '../booking_shared/parts';
+import { install_dev_control } from '../../platform/dev_controls';
+import type { BusinessScreenState } from '../business_screen/business_screen';
 
 /** The reservation of the alert in hand: where, when, which table. */
 
@@ -36,6 +38,9 @@ export function render_details(doc: Document, alert: unknown, calendar_label: st
 export function start_reservation_details(win: Window = window): void {
   const doc = win.document;
   let calendar_label = '';
+  // What the start page handed, for the console and the browser tests, as the other business screens keep it.
+  const handed: BusinessScreenState = { screen: 'reservationDetails', requests: [], calls: [] };
+  install_dev_control(win, '__business_screen', handed);
   const show = (): void =>
     render_details(
       doc,
@@ -45,13 +50,15 @@ export function start_reservation_details(win: Window = window): void {
   win.addEventListener(
     'message',
     accept_requests({ senders: 'start_page' }, (request) => {
+      handed.requests.push(request);
       if (request.msg_type === IFRAME_LOAD_RESERVATION_DETAILS_REQUEST) {
         show();
       }
     }),
   );
   install_child_screen_api(win, {
-    parent_to_iframe_set_view_on_calendar_label: () => {
+    parent_to_iframe_set_view_on_calendar_label: (record) => {
+      handed.calls.push({ name: 'parent_to_iframe_set_view_on_calendar_label', value: record });
       calendar_label = 'On your calendar';
       show();
     },
