@@ -285,4 +285,45 @@ test.describe('table reservations', () => {
     await expect(page.locator('#platform-loader')).toBeHidden();
     expect(await stored(page, 'alert_id')).toBeNull();
   });
+
+  test('a reservation that times out on the clock: the time-out dialog, nothing stored', async ({
+    page,
+    standin,
+  }) => {
+    collect_alerts(page);
+    await page.clock.install();
+    await standin.booking('reservations/terms', { work_phone: LUNA, terms: NO_DEPOSIT });
+    await open_reservation(page);
+    const screen = await frame_of(page, 'reservations_iframe_id');
+    const before = await stored(page, ['alert_id', 'alerts', 'events']);
+    await standin.script({ path: RESERVE, delay_ms: 120_000 });
+    await choose(screen, '2', 'inside', '2027-06-02T20:00');
+    await dialog_button(page, 'OK').click();
+    await standin.wait_for_requests(RESERVE);
+    const given_up = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === RESERVE);
+    await page.clock.fastForward(31_000);
+    await given_up;
+    await expect(page.locator('.platform-dialog-title')).toHaveText('INTERNET CONNECTION TIMEOUT');
+    expect(await stored(page, ['alert_id', 'alerts', 'events'])).toEqual(before);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { SHOULD_UPDATE_NATIVE_CALENDAR: number }).SHOULD_UPDATE_NATIVE_CALENDAR,
+      ),
+    ).toBe(0);
+  });
+
+  test('a restaurant that has not registered: its dialog and no request', async ({ page, standin }) => {
+    collect_alerts(page);
+    await standin.booking('reservations/terms', { work_phone: LUNA, terms: NO_DEPOSIT });
+    await open_reservation(page);
+    const screen = await frame_of(page, 'reservations_iframe_id');
+    await page.evaluate((phone) => {
+      localStorage.setItem('business', JSON.stringify([{ work_phone: phone, is_registered: 0 }]));
+    }, LUNA);
+    await choose(screen, '2', 'inside', '2027-06-02T20:00');
+    await dialog_button(page, 'OK').click();
+    // The dialog is put up in the turn that decides not to send.
+    await expect(page.locator('.platform-dialog-title')).toHaveText('BUSINESS NOT REGISTERED');
+    expect(await standin.requests(RESERVE)).toEqual([]);
+  });
 });
