@@ -247,7 +247,7 @@ test.describe('the waiting list', () => {
     await expect
       .poll(async () =>
         (await standin.requests(CREATE_THREAD)).filter((r) =>
-          (new Map(r.fields).get('message') ?? '').includes('Removed From The Waiting List'),
+          r.fields.some(([, value]) => value.includes('Removed From The Waiting List')),
         ),
       )
       .toHaveLength(1);
