@@ -45,6 +45,11 @@ export interface StandInClient {
     connections: ConnectionInfo[];
   }>;
   script: (reply: ScriptedReply) => Promise<void>;
+  // Reservations and waiting lists: a restaurant's terms, a user's entries, a push of 1043 or 1045.
+  booking: (
+    name: 'reservations/terms' | 'waiting_list/seed' | 'waiting_list/push',
+    body: Record<string, unknown>,
+  ) => Promise<Record<string, unknown>>;
   clear_scripts: (path?: string) => Promise<void>;
   /** Sends to the connection that registered `token`; answers 1 when delivered, else 0. */
   send_frame: (token: string, frame: OutgoingFrame) => Promise<number>;
@@ -169,6 +174,7 @@ export function standin_client(request: APIRequestContext): StandInClient {
     restart_ws: async () => void (await post('ws/restart')),
     state: async () => (await get<{ state: StandInState }>('state')).state,
     seed_places: async (name, body) => void (await post(`places/${name}`, body)),
+    booking: (name, body) => post<Record<string, unknown>>(name, body),
     set_state: async (patch) => (await post<{ state: StandInState }>('state', patch)).state,
     threads: async (mobile) =>
       (

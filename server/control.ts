@@ -21,6 +21,8 @@ import {
 } from './features/business_sessions';
 import { groups_of, groups_state, make_mutual_contacts } from './features/groups';
 import { send_appointment_updated } from './features/appointments';
+import { reservations_state, plain_terms, type RestaurantTerms } from './features/reservations';
+import { find_business_account } from './features/business_users';
 
 /**
  * The stand-in's control API for browser tests and a person, JSON in and out, under its own prefix.
@@ -200,6 +202,46 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
     return { mobile: seed_calendar_bookings(standin.state(), body.mobile) };
   },
   // Places: the nearby places, a place's details record, and the maps library's text-search results.
+  // Reservations and waiting lists: a restaurant's terms, a user's entries, and the two pushes of a restaurant.
+  'reservations/terms': (standin, body) => {
+    if (typeof body.work_phone !== 'string' || !is_object(body.terms)) {
+      throw new Error('work_phone must be a string, terms an object');
+    }
+    const terms = { ...plain_terms(), ...body.terms } as RestaurantTerms;
+    reservations_state(standin.state()).terms[body.work_phone] = terms;
+    return { terms };
+  },
+  'waiting_list/seed': (standin, body) => {
+    const mobile =
+      typeof body.mobile === 'string' ? body.mobile : DEMO_BUSINESS_USER.international_mobile_number;
+    const user = business_user(standin.state(), mobile);
+    if (!user || typeof body.work_phone !== 'string' || !Array.isArray(body.entries)) {
+      throw new Error('give a business user, work_phone (a string) and entries (an array)');
+    }
+    user.waitings_list[body.work_phone] = body.entries as Json[];
+    return { mobile };
+  },
+  // 1043 (no-show deposit) or 1045 (table seatings) of a restaurant, to every open device of the user.
+  'waiting_list/push': (standin, body) => {
+    const mobile =
+      typeof body.mobile === 'string' ? body.mobile : DEMO_BUSINESS_USER.international_mobile_number;
+    const account = find_business_account(standin.state(), mobile);
+    if (
+      !account ||
+      (body.msg_type !== 1043 && body.msg_type !== 1045) ||
+      typeof body.work_phone !== 'string'
+    ) {
+      throw new Error('give a business user, msg_type 1043 or 1045 and work_phone (a string)');
+    }
+    const frame = encode_typed_frame({ msg_type: body.msg_type, work_phone: body.work_phone });
+    let delivered = 0;
+    for (const { tag } of standin.registered_tags()) {
+      if (tag.startsWith(`${account.base_tag_id}_`) && standin.send_to_tag(tag, frame)) {
+        delivered++;
+      }
+    }
+    return { delivered };
+  },
   'places/seed': (standin, body) => {
     if (!Array.isArray(body.places)) {
       throw new Error('places must be an array of place records');

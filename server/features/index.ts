@@ -20,6 +20,9 @@ import { register_registration } from './registration';
 import { register_groups } from './groups';
 // Appointments, cancellations, deposits and favourites
 import { register_appointments } from './appointments';
+// Table reservations and waiting lists
+import { register_reservations } from './reservations';
+import { register_waiting_list } from './waiting_list';
 
 const FEATURES: (() => void)[] = [
   register_alerts,
@@ -36,6 +39,8 @@ const FEATURES: (() => void)[] = [
   register_contacts,
   register_groups,
   register_appointments,
+  register_reservations,
+  register_waiting_list,
 ];
 
 let registered = false;

@@ -17,8 +17,6 @@ import {
 import { is_record, text_of } from '../core/values';
 import { IFRAME_LOAD_ALERTS_LIST_REQUEST } from '../screens/messages';
 import { load_alerts_list, load_appointment_details } from '../screens/loaders';
-import { load_reservation_details } from '../business_services/reservations';
-import { load_restaurant_countdown } from '../business_services/waiting_list';
 import { send_user_sync_resources_message } from '../realtime/typed_send';
 import { post_to_alerts_screen } from './alerts_screen';
 import {
@@ -34,6 +32,9 @@ import type { business_alert_record } from './business_alert_records';
 import { step } from '../core/next_steps';
 import type * as TableStoreModule from '../local_store/table_store';
 import { same_id } from './records';
+import { get_alert_record_by_alert_id } from './business_alert_lookup';
+
+export { get_alert_record_by_alert_id, get_stashed_alert_record_by_alert_id } from './business_alert_lookup';
 
 export type { business_alert_record } from './business_alert_records';
 
@@ -216,8 +217,9 @@ export const delete_alerts_callback = guard('delete_alerts_callback', (data: unk
 
 /** The screen of a read alert's kind; other kinds open nothing. */
 const READ_ALERT_SCREENS: Readonly<Record<string, () => void>> = {
-  [ALERT_TYPE_WAITLIST]: () => load_restaurant_countdown(),
-  [ALERT_TYPE_RESERVATIONS]: () => load_reservation_details(),
+  // The booking screens' modules reach the alerts themselves: they are the business edition's steps.
+  [ALERT_TYPE_WAITLIST]: () => step('load_restaurant_countdown')(),
+  [ALERT_TYPE_RESERVATIONS]: () => step('load_reservation_details')(),
   [ALERT_TYPE_APPOINTMENTS]: () => load_appointment_details(),
 };
 
@@ -297,40 +299,6 @@ export const mark_alert_as_read_callback = guard(
 
 // ---------------------------------------------------------------------------------------------------------
 // Lookups: each reads the store again; a record they cannot read ends them with their empty result.
-
-function first_with_id(list: unknown[], alert_id: unknown): business_alert_record | null {
-  for (const record of list) {
-    if (!is_record(record)) {
-      return {};
-    }
-    if (same_id(record.alert_id, alert_id)) {
-      return record;
-    }
-  }
-  return null;
-}
-
-export const get_stashed_alert_record_by_alert_id = guard(
-  'get_stashed_alert_record_by_alert_id',
-  (alert_id: unknown): business_alert_record => {
-    const stashed = stored_list('stashed_alerts');
-    return (stashed && first_with_id(stashed, alert_id)) ?? {};
-  },
-  {},
-);
-
-/** The stash is searched only when `alerts` holds records and none of them has the id. */
-export const get_alert_record_by_alert_id = guard(
-  'get_alert_record_by_alert_id',
-  (alert_id: unknown): business_alert_record => {
-    const alerts = stored_list('alerts');
-    if (alerts === null || alerts.length === 0) {
-      return {};
-    }
-    return first_with_id(alerts, alert_id) ?? get_stashed_alert_record_by_alert_id(alert_id);
-  },
-  {},
-);
 
 /** `alerts`, or the stash when `alerts` is missing or empty; null when the list read cannot be read. */
 function list_for_kind_lookup(): unknown[] | null {

@@ -38,7 +38,7 @@ vi.mock('../business_services/business_records', () => ({
   get_business_company_address: (record: Record<string, unknown>) =>
     String(record.formatted_address ?? 'Company Address'),
 }));
-vi.mock('../business_services/reservations', () => ({
+vi.mock('../business_services/seatings', () => ({
   get_table_seatings_layout_record: (capacity: string) => fake.layouts[capacity] ?? {},
 }));
 vi.mock('../screens/window_api', () => ({

@@ -27,7 +27,7 @@ import {
   get_business_company_name,
   get_business_record_by_phone,
 } from '../business_services/business_records';
-import { get_table_seatings_layout_record } from '../business_services/reservations';
+import { get_table_seatings_layout_record } from '../business_services/seatings';
 import { populate_sql_lite_events_table, populate_sql_lite_groups_table } from '../local_store/table_store';
 import { retrieve_local_storage_table_records } from '../local_store/table_store';
 import { native_calendar } from '../platform/calendar';

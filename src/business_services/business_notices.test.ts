@@ -41,7 +41,7 @@ vi.mock('./business_records', () => ({
   get_business_company_name: (record: Record<string, unknown>) => String(record.name ?? 'A Company'),
   showBusinessNotRegistered: vi.fn(() => void fake.calls.push('not registered dialog')),
 }));
-vi.mock('./reservations', () => ({
+vi.mock('./seatings', () => ({
   get_table_seatings_layout_record: (capacity: unknown) => {
     fake.layout_asked.push(capacity);
     return fake.layout;

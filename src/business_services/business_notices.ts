@@ -15,7 +15,7 @@ import { SENDER_TYPE_USER, WS_MESSAGE_TYPE_GUEST_SYNC_RESOURCES } from '../core/
 import { COMPRESSED_RESPONSE, CURRENT_PAGE } from '../core/state';
 import { store_get, store_get_text, store_set } from '../core/store';
 import { is_record, text_of } from '../core/values';
-import { get_alert_record_by_alert_id } from '../alerts_calendar/business_alerts';
+import { get_alert_record_by_alert_id } from '../alerts_calendar/business_alert_lookup';
 import { clear_handed_step, type HandedStep, type PendingKey } from '../chat_threads/follow_up';
 import { set_selected_party_thread_id } from '../chat_threads/interacting_with';
 import {
@@ -30,7 +30,7 @@ import {
   showBusinessNotRegistered,
   type business_record,
 } from './business_records';
-import { get_table_seatings_layout_record } from './reservations';
+import { get_table_seatings_layout_record } from './seatings';
 
 /**
  * The notices a booking sends to its business: one message posted into the user's thread with it. The

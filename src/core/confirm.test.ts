@@ -29,6 +29,9 @@ vi.mock('../business_services/waiting_list', () => ({
   proceed_with_add_user_to_waiting_list: actions.proceed_with_add_user_to_waiting_list,
   clear_waiting_list: actions.clear_waiting_list,
 }));
+vi.mock('../business_services/waiting_list_clear', () => ({
+  clear_waiting_list: actions.clear_waiting_list,
+}));
 vi.mock('../business_services/reservations', () => ({
   proceed_with_make_restaurant_reservation: actions.proceed_with_make_restaurant_reservation,
   proceed_with_no_show_deposit_reservation: actions.proceed_with_no_show_deposit_reservation,

@@ -49,6 +49,8 @@ export interface CoreSteps {
   remove_favorite_restaurants?(): void;
   get_reservations_table_seatings_layout?(): void;
   relay_notifications_to_restaurant_countdown_iframe?(): void;
+  load_restaurant_countdown?(): void;
+  load_reservation_details?(): void;
   // Conversations and contacts
   build_user_notifications_table(threads: unknown[]): void;
   delete_user_conversation_thread?(): void;

@@ -11,12 +11,14 @@ import {
 } from '../alerts_calendar/business_alerts';
 import { auto_save_native_calendar_events } from '../alerts_calendar/calendar_queue';
 import {
-  clear_waiting_list,
+  load_restaurant_countdown,
   proceed_with_add_user_to_waiting_list,
   relay_notifications_to_restaurant_countdown_iframe,
 } from '../business_services/waiting_list';
+import { clear_waiting_list } from '../business_services/waiting_list_clear';
 import {
   get_reservations_table_seatings_layout,
+  load_reservation_details,
   proceed_with_make_restaurant_reservation,
   proceed_with_no_show_deposit_reservation,
 } from '../business_services/reservations';
@@ -59,6 +61,8 @@ export const BUSINESS_CORE_STEPS: Required<Pick<CoreSteps, EditionStepName>> = {
   get_reservations_table_seatings_layout: () => get_reservations_table_seatings_layout(),
   relay_notifications_to_restaurant_countdown_iframe: () =>
     relay_notifications_to_restaurant_countdown_iframe(),
+  load_restaurant_countdown: () => load_restaurant_countdown(),
+  load_reservation_details: () => load_reservation_details(),
   // Loaded only when taken, so that the editions which never open the database do not carry the store.
   create_sql_lite_quorvaxe_db: () =>
     void import('../local_store/table_store').then((store) => store.create_sql_lite_quorvaxe_db()),

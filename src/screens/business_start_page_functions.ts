@@ -32,7 +32,9 @@ import * as business_records from '../business_services/business_records';
 import * as nearby_search from '../business_services/nearby_search';
 import * as place_details from '../business_services/place_details';
 import * as reservations from '../business_services/reservations';
+import * as seatings from '../business_services/seatings';
 import * as waiting_list from '../business_services/waiting_list';
+import * as waiting_list_clear from '../business_services/waiting_list_clear';
 import * as business_notices from '../business_services/business_notices';
 import * as appointments from '../business_services/appointments';
 import * as registration from '../account_security/registration';
@@ -201,6 +203,36 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   showDeleteAppointmentConfirm: appointments.showDeleteAppointmentConfirm,
   showRedeemDepositConfirm: appointments.showRedeemDepositConfirm,
   showDeleteFavoritesConfirm: appointments.showDeleteFavoritesConfirm,
+  // Reservations and the waiting list
+  get_reservations_parameters: reservations.get_reservations_parameters,
+  reset_restaurant_reservations_parameters: reservations.reset_restaurant_reservations_parameters,
+  set_reservations_date_time: reservations.set_reservations_date_time,
+  get_seating_capacity_and_table_location: reservations.get_seating_capacity_and_table_location,
+  get_reservations_date_millisecs: reservations.get_reservations_date_millisecs,
+  get_table_seatings_layout_record: seatings.get_table_seatings_layout_record,
+  get_table_location_record: seatings.get_table_location_record,
+  get_payment_info: reservations.get_payment_info,
+  make_restaurant_reservations: reservations.make_restaurant_reservations,
+  showMakeRestaurantReservationConfirm: reservations.showMakeRestaurantReservationConfirm,
+  showNoShowDepositReservationConfirm: reservations.showNoShowDepositReservationConfirm,
+  proceed_with_make_restaurant_reservation: reservations.proceed_with_make_restaurant_reservation,
+  proceed_with_no_show_deposit_reservation: reservations.proceed_with_no_show_deposit_reservation,
+  load_reservation_details: reservations.load_reservation_details,
+  showDeleteReservationConfirm: reservations.showDeleteReservationConfirm,
+  get_user_waiting_list: waiting_list.get_user_waiting_list,
+  // A screen hands the reply of its own request: the branch then follows the stored operation.
+  get_user_waiting_list_callback: (data: unknown, status?: unknown) =>
+    waiting_list.get_user_waiting_list_callback(data, status),
+  fetch_user_waiting_list_info: waiting_list.fetch_user_waiting_list_info,
+  showAddToWaitingListConfirm: waiting_list.showAddToWaitingListConfirm,
+  proceed_with_add_user_to_waiting_list: waiting_list.proceed_with_add_user_to_waiting_list,
+  showClearWaitingListConfirm: waiting_list_clear.showClearWaitingListConfirm,
+  clear_waiting_list: waiting_list_clear.clear_waiting_list,
+  showDeleteWaitlistConfirm: waiting_list.showDeleteWaitlistConfirm,
+  load_restaurant_countdown: waiting_list.load_restaurant_countdown,
+  relay_notifications_to_restaurant_countdown_iframe:
+    waiting_list.relay_notifications_to_restaurant_countdown_iframe,
+  save_waiting_table_details: waiting_list.save_waiting_table_details,
 };
 
 // Stand-in builds only: the handle that starts the business notices until their booking screens do.

@@ -290,6 +290,23 @@ function contact_popups(_page_el: HTMLElement, doc: Document): void {
   doc.body.append(refusal, confirm);
 }
 
+/**
+ * The in-page reservations form under the page's title: the reserve button and the suggested times
+ * (hidden until a reply suggests some), and the table location select.
+ */
+function restaurant_reservations_extras(page_el: HTMLElement, doc: Document): void {
+  title_only('restaurantReservations')?.(page_el, doc);
+  const content = page_el.querySelector('[data-role="content"]');
+  const select = element(doc, 'select', { id: 'reservations_table_location_id' });
+  const panel = element(doc, 'div', { id: 'suggested_date_time_collapsible_id' });
+  panel.style.display = 'none';
+  panel.append(element(doc, 'table', { id: 'suggested_reservations_date_table_id' }));
+  const reserve = element(doc, 'button', { id: 'add_to_reservations_list_btn_id', text: 'Reserve' });
+  reserve.type = 'button';
+  reserve.style.display = 'none';
+  content?.append(select, panel, reserve);
+}
+
 const ROWS: readonly Row[] = [
   { page_id: 'loader', frame_id: 'loader_iframe_id', frame: page('loader'), footer: false, centred: true },
   {
@@ -329,7 +346,13 @@ const ROWS: readonly Row[] = [
     frame: page('business_details'),
     footer: true,
   },
-  { page_id: 'restaurantReservations', frame_id: null, frame: NONE, footer: true },
+  {
+    page_id: 'restaurantReservations',
+    frame_id: null,
+    frame: NONE,
+    footer: true,
+    extend: restaurant_reservations_extras,
+  },
   // The card screens: the start page hands them nothing, so their frames load their pages once.
   {
     page_id: 'newCreditCard',
@@ -337,12 +360,17 @@ const ROWS: readonly Row[] = [
     frame: page('new_credit_card'),
     footer: true,
   },
-  { page_id: 'reservationsList', frame_id: 'reservations_list_iframe_id', frame: PLACEHOLDER, footer: true },
-  { page_id: 'reservations', frame_id: 'reservations_iframe_id', frame: PLACEHOLDER, footer: true },
+  {
+    page_id: 'reservationsList',
+    frame_id: 'reservations_list_iframe_id',
+    frame: page('reservations_list'),
+    footer: true,
+  },
+  { page_id: 'reservations', frame_id: 'reservations_iframe_id', frame: page('reservations'), footer: true },
   {
     page_id: 'confirmReservations',
     frame_id: 'confirm_reservations_iframe_id',
-    frame: PLACEHOLDER,
+    frame: page('confirm_reservations'),
     footer: true,
   },
   { page_id: 'messages', frame_id: 'messages_iframe_id', frame: PLACEHOLDER, footer: true },
@@ -374,15 +402,15 @@ const ROWS: readonly Row[] = [
   {
     page_id: 'restaurantCountdown',
     frame_id: 'restaurant_countdown_iframe_id',
-    frame: PLACEHOLDER,
+    frame: page('restaurant_countdown'),
     footer: true,
   },
-  { page_id: 'waitlist', frame_id: 'waitlist_iframe_id', frame: PLACEHOLDER, footer: true },
+  { page_id: 'waitlist', frame_id: 'waitlist_iframe_id', frame: page('waitlist'), footer: true },
   { page_id: 'reviews', frame_id: 'reviews_iframe_id', frame: page('reviews'), footer: true },
   {
     page_id: 'reservationDetails',
     frame_id: 'reservation_details_iframe_id',
-    frame: PLACEHOLDER,
+    frame: page('reservation_details'),
     footer: true,
   },
   {
@@ -411,7 +439,12 @@ const ROWS: readonly Row[] = [
     frame: page('appointments_list'),
     footer: true,
   },
-  { page_id: 'waitingsList', frame_id: 'waitings_list_iframe_id', frame: PLACEHOLDER, footer: true },
+  {
+    page_id: 'waitingsList',
+    frame_id: 'waitings_list_iframe_id',
+    frame: page('waitings_list'),
+    footer: true,
+  },
   {
     page_id: 'resetPassword',
     frame_id: 'reset_password_iframe_id',

@@ -231,6 +231,36 @@ export interface BusinessStartPageFunctions
   decline_join_group(elt: unknown): void;
   load_group_send_note(row: unknown): void;
   get_user_groups(): void;
+  // Reservations and the waiting list: what their screens call. Dates may come from another window.
+  get_reservations_parameters(): Record<string, unknown>;
+  reset_restaurant_reservations_parameters(): void;
+  set_reservations_date_time(display_text: unknown, date?: unknown): void;
+  get_seating_capacity_and_table_location(): {
+    seating_capacity: string | null;
+    table_location: string | null;
+  };
+  get_reservations_date_millisecs(): string | null;
+  get_table_seatings_layout_record(seating_capacity: unknown): Record<string, unknown>;
+  get_table_location_record(table_location: unknown): Record<string, unknown>;
+  get_payment_info(): Record<string, unknown>;
+  make_restaurant_reservations(): false | undefined;
+  showMakeRestaurantReservationConfirm(): void;
+  showNoShowDepositReservationConfirm(): void;
+  proceed_with_make_restaurant_reservation(): void;
+  proceed_with_no_show_deposit_reservation(): void;
+  load_reservation_details(): void;
+  showDeleteReservationConfirm(): void;
+  get_user_waiting_list(): void;
+  get_user_waiting_list_callback(data: unknown, status?: unknown): void;
+  fetch_user_waiting_list_info(): unknown[];
+  showAddToWaitingListConfirm(): void;
+  proceed_with_add_user_to_waiting_list(): void;
+  showClearWaitingListConfirm(): void;
+  clear_waiting_list(): void;
+  showDeleteWaitlistConfirm(): void;
+  load_restaurant_countdown(): void;
+  relay_notifications_to_restaurant_countdown_iframe(): void;
+  save_waiting_table_details(meta_data: unknown): void;
   // Chat state and contact lookup: the chat screens freeze and free the party, and look numbers up.
   set_chat_in_progress_flag(flag: 0 | 1): void;
   get_other_participant_phone(): string | null;

@@ -70,7 +70,8 @@ function actions(doc: Document, details: Record<string, unknown>): HTMLElement {
       'directions_btn_id',
       () => call_start_page('launch_driving_directions_map', { id: place_id }),
     ],
-    Waitlist: ['waitlist_btn_id', () => call_start_page('launch_waiting_list', { id: place_id })],
+    // The waitlist screen opens and fetches the list of the business on show by its work phone.
+    Waitlist: ['waitlist_btn_id', () => call_start_page('load_restaurant_waitlist_iframe')],
     Reservation: [
       'reservation_btn_id',
       () => call_start_page('launch_restaurant_reservations', { id: place_id }),

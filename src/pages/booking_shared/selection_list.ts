@@ -1,0 +1,91 @@
+import { store_set } from '../../core/store';
+import { is_record, text_of } from '../../core/values';
+import { action, el, stored_json, when_text } from './parts';
+
+/**
+ * The list screens of the user's reservations and waitlists: stored entries by business, a tick per
+ * entry whose ids go to the start page's store, and Delete through its dialog. The service names no
+ * deletion request, so an entry leaves the stored list and the view; the next fetch brings it back.
+ */
+
+export interface SelectionList {
+  root_id: string;
+  title: string;
+  /** The stored map of business phone to entries. */
+  list_key: string;
+  /** Where the chosen ids go. */
+  id_list_key: string;
+  entry_id: (entry: Record<string, unknown>) => string;
+  entry_text: (entry: Record<string, unknown>) => string;
+  empty_text: string;
+  on_delete: () => void;
+}
+
+function entries_by_phone(list: SelectionList): [string, Record<string, unknown>[]][] {
+  const stored = stored_json(list.list_key, {});
+  if (!is_record(stored)) {
+    return [];
+  }
+  return Object.entries(stored).map(([phone, entries]) => [
+    phone,
+    Array.isArray(entries) ? entries.filter(is_record) : [],
+  ]);
+}
+
+export function render_selection_list(doc: Document, list: SelectionList, chosen: Set<string>): void {
+  const root = doc.getElementById(list.root_id);
+  if (!root) {
+    return;
+  }
+  const rows = entries_by_phone(list).flatMap(([, entries]) => entries);
+  const ul = el(doc, 'ul');
+  ul.className = 'booking-list';
+  for (const entry of rows) {
+    const id = list.entry_id(entry);
+    const li = el(doc, 'li');
+    const label = el(doc, 'label');
+    const tick = el(doc, 'input');
+    tick.type = 'checkbox';
+    tick.value = id;
+    tick.checked = chosen.has(id);
+    tick.addEventListener('change', () => {
+      if (tick.checked) {
+        chosen.add(id);
+      } else {
+        chosen.delete(id);
+      }
+      store_set(list.id_list_key, JSON.stringify([...chosen]));
+    });
+    label.append(tick, ` ${list.entry_text(entry)}`);
+    li.append(label);
+    ul.append(li);
+  }
+  const parts: Node[] = [el(doc, 'h1', list.title)];
+  parts.push(rows.length === 0 ? el(doc, 'p', list.empty_text) : ul);
+  if (rows.length > 0) {
+    parts.push(action(doc, 'delete_selected_btn_id', 'Delete', () => list.on_delete()));
+  }
+  root.replaceChildren(...parts);
+}
+
+/** Takes the chosen entries out of the stored map. */
+export function delete_chosen(list: SelectionList, chosen: Set<string>): void {
+  const kept = Object.fromEntries(
+    entries_by_phone(list).map(([phone, entries]) => [
+      phone,
+      entries.filter((e) => !chosen.has(list.entry_id(e))),
+    ]),
+  );
+  store_set(list.list_key, JSON.stringify(kept));
+  chosen.clear();
+  store_set(list.id_list_key, '[]');
+}
+
+export function event_of(entry: Record<string, unknown>): Record<string, unknown> {
+  return is_record(entry.event) ? entry.event : {};
+}
+
+export function reservation_text(entry: Record<string, unknown>): string {
+  const event = event_of(entry);
+  return `${text_of(event.title)} — ${when_text(event.epoch_start_time_millisecs)}`;
+}
