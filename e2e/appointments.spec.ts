@@ -298,7 +298,13 @@ test.describe('cancellations', () => {
   test('through the notice: the thread post and the alerts list', async ({ page, standin }) => {
     collect_alerts(page);
     await open_business(page, { alert_id: '9104' });
-    await from_child(await frame_of(page, 'reservation_details_iframe_id'), 'showCancelReservationConfirm');
+    // The reservation's own screen, opened as its alert opens it, and its button.
+    await page.evaluate(() => (window as unknown as Win).load_reservation_details!());
+    await expect_shown(page, 'reservationDetails');
+    await page
+      .frameLocator('#reservation_details_iframe_id')
+      .getByRole('button', { name: 'Cancel Reservation' })
+      .click();
     await answer_dialog(page, 'Cancel Reservation', /Cancel This Reservation/, 'OK');
     await all_replies_read(page, standin, CANCEL_RESERVATION);
     expect(await thread_post(page, standin)).toContain('subject=Reservation Cancellation At: Harbor Table');

@@ -3,7 +3,7 @@ import { is_record, text_of } from '../../core/values';
 import { IFRAME_LOAD_RESERVATION_DETAILS_REQUEST } from '../../screens/messages';
 import { accept_requests } from '../../screens/request_rule';
 import { call_start_page, install_child_screen_api } from '../../screens/window_api';
-import { el, fact, when_text } from '../booking_shared/parts';
+import { action, el, fact, when_text } from '../booking_shared/parts';
 import { install_dev_control } from '../../platform/dev_controls';
 import type { BusinessScreenState } from '../business_screen/business_screen';
 
@@ -32,6 +32,12 @@ export function render_details(doc: Document, alert: unknown, calendar_label: st
   if (calendar_label !== '') {
     parts.push(el(doc, 'p', calendar_label, 'view_on_calendar_label_id'));
   }
+  // The start page asks first, then cancels the reservation of the alert in hand.
+  parts.push(
+    action(doc, 'cancel_reservation_btn_id', 'Cancel Reservation', () =>
+      call_start_page('showCancelReservationConfirm'),
+    ),
+  );
   root.replaceChildren(...parts);
 }
 
