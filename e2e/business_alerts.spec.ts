@@ -182,7 +182,7 @@ test.describe('business alerts', () => {
     page,
     standin,
   }) => {
-    const boxes = collect_alerts(page);
+    collect_alerts(page);
     const sent = watch_requests(page);
     await open_business(page);
     await open_alerts(page, standin);
@@ -224,8 +224,7 @@ test.describe('business alerts', () => {
     await expect(card(page, '9101').locator('.unread-dot')).toHaveCount(0);
 
     await card(page, '9101').locator('.business-alert-open').click();
-    // The countdown's opener writes its line in the same turn as the decision to send nothing.
-    await expect.poll(() => boxes.includes('Entering load_restaurant_countdown()')).toBe(true);
+    await expect_shown(page, 'restaurantCountdown');
     await messages_settled(page);
     expect(sent_to(sent, MARK_READ)).toHaveLength(1);
   });

@@ -142,10 +142,7 @@ test.describe('table reservations', () => {
       ['sender_type', 'user'],
       ['sender_device', 'IPHONE'],
     ]);
-    await expect(page.locator('#reservations [id="notification"] p')).toHaveText(
-      'Your table at Luna Trattoria is reserved.',
-    );
-    await expect(page.locator('#reservations [id="notification"] p')).toHaveCSS('color', 'rgb(0, 128, 0)');
+    // The reply's message is cleared at once by the notice's thread post, which opens the alerts list.
     const alert_id = await stored(page, 'alert_id');
     const alerts = JSON.parse((await stored(page, 'alerts')) ?? '[]') as {
       alert_id: number;
@@ -201,9 +198,9 @@ test.describe('table reservations', () => {
       ['amount', '20.00'],
       ['no_show_deposit', '20.00'],
     ]);
-    await expect(page.locator('#confirmReservations [id="notification"] p')).toHaveText(
-      'Your table at Luna Trattoria is reserved.',
-    );
+    const [post] = await standin.wait_for_requests(CREATE_THREAD);
+    expect(post?.fields.some(([, value]) => value.startsWith('Tablewyn Reservation At '))).toBe(true);
+    await expect_shown(page, 'alertsList');
   });
 
   test('a tampered amount is refused in the dialog and nothing is stored', async ({ page, standin }) => {

@@ -11,6 +11,7 @@ import {
   test,
   watch_requests,
   type SentRequest,
+  type StandInClient,
 } from './fixtures';
 import { DEMO_BUSINESS_USER, HARBOR_TABLE } from '../server/features/business_alerts';
 import { PLACE_PHONES } from '../server/features/places';
@@ -31,8 +32,22 @@ const FETCH = '/get_user_waiting_list.php';
 const ADD = '/add_user_to_waiting_list.php';
 const CLEAR = '/clear_waiting_list.php';
 const CREATE_THREAD = '/create_user_conversation_thread.php';
+const UPDATE_THREAD = '/update_user_conversation_thread.php';
 const LUNA = PLACE_PHONES.restaurant;
 const ANN = USER.international_mobile_number;
+
+/** The add's notice: its thread post, then its follow-up opens the countdown or the alerts list. */
+async function add_notice_settled(page: Page, standin: StandInClient) {
+  const [post] = await standin.wait_for_requests(CREATE_THREAD);
+  await expect
+    .poll(async () =>
+      ['restaurantCountdown', 'alertsList'].includes(
+        await page.evaluate(() => (window as unknown as { CURRENT_PAGE: string }).CURRENT_PAGE),
+      ),
+    )
+    .toBe(true);
+  return post;
+}
 
 type StartPage = Window & Record<string, (...args: unknown[]) => unknown>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
@@ -137,15 +152,8 @@ test.describe('the waiting list', () => {
     });
 
     // From here on the waiting-list notice (1300) and its follow-up run.
-    const [post] = await standin.wait_for_requests(CREATE_THREAD);
-    expect(new Map(post?.fields).get('message_type')).toBe('1300');
-    await expect
-      .poll(async () =>
-        ['restaurantCountdown', 'alertsList'].includes(
-          await page.evaluate(() => (window as unknown as { CURRENT_PAGE: string }).CURRENT_PAGE),
-        ),
-      )
-      .toBe(true);
+    const post = await add_notice_settled(page, standin);
+    expect(new Map(post?.fields).get('meta_data')).toBe('1300');
   });
 
   test('the countdown: entry loads it, a relay refreshes it, leaving stops it', async ({ page, standin }) => {
@@ -153,6 +161,7 @@ test.describe('the waiting list', () => {
     const { screen } = await open_waitlist(page);
     await add_name(page, screen);
     await standin.wait_for_requests(ADD);
+    await add_notice_settled(page, standin);
     await call(page, 'load_restaurant_countdown');
     await expect_shown(page, 'restaurantCountdown');
     const countdown = await frame_of(page, 'restaurant_countdown_iframe_id');
@@ -214,6 +223,7 @@ test.describe('the waiting list', () => {
     const { screen } = await open_waitlist(page);
     await add_name(page, screen);
     await standin.wait_for_requests(ADD);
+    await add_notice_settled(page, standin);
     await call(page, 'load_restaurant_countdown');
     await expect_shown(page, 'restaurantCountdown');
     const countdown = await frame_of(page, 'restaurant_countdown_iframe_id');
@@ -246,7 +256,7 @@ test.describe('the waiting list', () => {
     // From here on the waitlist-left notice runs: one thread post, then the alerts list.
     await expect
       .poll(async () =>
-        (await standin.requests(CREATE_THREAD)).filter((r) =>
+        [...(await standin.requests(CREATE_THREAD)), ...(await standin.requests(UPDATE_THREAD))].filter((r) =>
           r.fields.some(([, value]) => value.includes('Removed From The Waiting List')),
         ),
       )
