@@ -55,7 +55,8 @@ import {
   stored_registered_contacts,
 } from './contacts';
 import { add_nudge_option, nudge_options } from './nudge_options';
-import logo_url from '../assets/logo.svg';
+// The business edition has no logo of its own: a group's entry shows a group picture.
+import group_picture_url from '../assets/group.svg';
 
 export { REGISTERED_NUDGE_BAYS_COUNT, REGISTERED_NUDGE_BAYS_OPTIONS_LIST } from './nudge_options';
 
@@ -391,7 +392,7 @@ function group_entry(group: group_record, state: string): HTMLLIElement {
   li.setAttribute(GROUP_ENTRY_ATTRIBUTE, '');
   li.dataset.groupName = group.name;
   const picture = document.createElement('img');
-  picture.src = logo_url;
+  picture.src = group_picture_url;
   picture.alt = 'No Image.';
   picture.width = 64;
   picture.height = 64;
