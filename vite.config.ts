@@ -26,7 +26,10 @@ export function page_inputs(mode = 'production'): Record<string, string> {
 }
 
 const child_modules = child_page_modules(resolve(root, 'src/pages'));
-const is_child_module = (id: string): boolean => child_modules.has(id);
+const child_pages_dir = resolve(root, 'src/pages');
+// The pages' own shared parts (the booking screens' and the like) stay with the pages that use them: in the
+// library every frame of every edition would load them.
+const is_child_module = (id: string): boolean => child_modules.has(id) && !id.startsWith(child_pages_dir);
 
 export default defineConfig(({ mode }) => ({
   root,
