@@ -1,6 +1,6 @@
 import { store_set } from '../../core/store';
 import { is_record, text_of } from '../../core/values';
-import { action, el, stored_json, when_text } from './parts';
+import { action, el, stored_json, when_text } from './booking_screen';
 
 /**
  * The list screens of the user's reservations and waitlists: stored entries by business, a tick per
@@ -60,10 +60,10 @@ export function render_selection_list(doc: Document, list: SelectionList, chosen
     li.append(label);
     ul.append(li);
   }
-  const parts: Node[] = [el(doc, 'h1', list.title)];
-  parts.push(rows.length === 0 ? el(doc, 'p', list.empty_text) : ul);
+  const parts: Node[] = [el(doc, 'h1', { text: list.title })];
+  parts.push(rows.length === 0 ? el(doc, 'p', { text: list.empty_text }) : ul);
   if (rows.length > 0) {
-    parts.push(action(doc, 'delete_selected_btn_id', 'Delete', () => list.on_delete()));
+    parts.push(action(doc, 'Delete', 'delete_selected_btn_id', () => list.on_delete()));
   }
   root.replaceChildren(...parts);
 }

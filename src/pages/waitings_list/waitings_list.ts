@@ -2,7 +2,7 @@ import { text_of } from '../../core/values';
 import { call_start_page, install_child_screen_api } from '../../screens/window_api';
 import { delete_chosen, render_selection_list } from '../booking_shared/selection_list';
 import type { SelectionList } from '../booking_shared/selection_list';
-import { when_text } from '../booking_shared/parts';
+import { when_text } from '../booking_shared/booking_screen';
 
 const LIST: SelectionList = {
   root_id: 'waitings_list_id',
