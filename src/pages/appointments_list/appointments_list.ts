@@ -3,10 +3,10 @@ import { business_start_page, call_start_page } from '../../screens/window_api';
 import type { BookingScreen } from '../booking_shared/booking_screen';
 import {
   action,
-  actions,
   check_row,
   checked_ids,
   el,
+  list_view,
   stored_json,
   when_text,
 } from '../booking_shared/booking_screen';
@@ -86,12 +86,11 @@ export const SCREEN: BookingScreen = {
       store_set('appointment_id_list', JSON.stringify(checked_ids(list))),
     );
     root.replaceChildren(
-      el(doc, 'h1', { text: 'My Appointments' }),
-      rows.length === 0
-        ? el(doc, 'p', { className: 'booking-empty', text: 'You have no appointments.' })
-        : list,
-      actions(
+      ...list_view(
         doc,
+        'My Appointments',
+        list,
+        'You have no appointments.',
         action(doc, 'Delete', 'delete_appointments_btn_id', () =>
           call_start_page('showDeleteAppointmentConfirm'),
         ),

@@ -102,6 +102,21 @@ export function actions(doc: Document, ...buttons: HTMLButtonElement[]): HTMLEle
   return bar;
 }
 
+/** A list screen's body: the title, the list or, while it has no rows, the empty note, and the actions. */
+export function list_view(
+  doc: Document,
+  title: string,
+  list: HTMLElement,
+  empty_text: string,
+  ...buttons: HTMLButtonElement[]
+): Node[] {
+  return [
+    el(doc, 'h1', { text: title }),
+    list.childElementCount === 0 ? el(doc, 'p', { className: 'booking-empty', text: empty_text }) : list,
+    actions(doc, ...buttons),
+  ];
+}
+
 /** A text of the store read as JSON; `fallback` for a missing key or text that is no JSON. */
 export function stored_json(key: string, fallback: unknown): unknown {
   const text = store_get(key);

@@ -1,5 +1,6 @@
 import { store_set } from '../../core/store';
 import { is_record, text_of } from '../../core/values';
+import { install_child_screen_api } from '../../screens/window_api';
 import { action, el, stored_json, when_text } from './booking_screen';
 
 /**
@@ -19,6 +20,8 @@ export interface SelectionList {
   entry_text: (entry: Record<string, unknown>) => string;
   empty_text: string;
   on_delete: () => void;
+  /** The start page's call once its dialog confirmed the deletion. */
+  delete_call: 'parent_to_iframe_delete_reservation' | 'parent_to_iframe_delete_waitlist';
 }
 
 function entries_by_phone(list: SelectionList): [string, Record<string, unknown>[]][] {
@@ -88,4 +91,22 @@ export function event_of(entry: Record<string, unknown>): Record<string, unknown
 export function reservation_text(entry: Record<string, unknown>): string {
   const event = event_of(entry);
   return `${text_of(event.title)} — ${when_text(event.epoch_start_time_millisecs)}`;
+}
+
+/** Draws the list now, again when another document changes its stored map, and deletes on the start page's call. */
+export function start_selection_list(list: SelectionList, win: Window): void {
+  const doc = win.document;
+  const chosen = new Set<string>();
+  install_child_screen_api(win, {
+    [list.delete_call]: () => {
+      delete_chosen(list, chosen);
+      render_selection_list(doc, list, chosen);
+    },
+  });
+  win.addEventListener('storage', (event) => {
+    if (event.key === list.list_key) {
+      render_selection_list(doc, list, chosen);
+    }
+  });
+  render_selection_list(doc, list, chosen);
 }

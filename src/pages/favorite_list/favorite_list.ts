@@ -1,7 +1,7 @@
 import { store_set } from '../../core/store';
 import { call_start_page } from '../../screens/window_api';
 import type { BookingScreen } from '../booking_shared/booking_screen';
-import { action, actions, check_row, checked_ids, el, stored_json } from '../booking_shared/booking_screen';
+import { action, check_row, checked_ids, el, list_view, stored_json } from '../booking_shared/booking_screen';
 import { is_record, text_of } from '../../core/values';
 
 /**
@@ -59,12 +59,11 @@ export const SCREEN: BookingScreen = {
     }
     list.addEventListener('change', () => store_set('favorite_id_list', JSON.stringify(checked_ids(list))));
     root.replaceChildren(
-      el(doc, 'h1', { text: 'Favorite Restaurants' }),
-      shown.length === 0
-        ? el(doc, 'p', { className: 'booking-empty', text: 'No favorite restaurants yet.' })
-        : list,
-      actions(
+      ...list_view(
         doc,
+        'Favorite Restaurants',
+        list,
+        'No favorite restaurants yet.',
         action(doc, 'Remove', 'remove_favorites_btn_id', () => call_start_page('showDeleteFavoritesConfirm')),
       ),
     );

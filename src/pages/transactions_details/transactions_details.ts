@@ -1,6 +1,6 @@
 import { call_start_page } from '../../screens/window_api';
 import type { BookingScreen } from '../booking_shared/booking_screen';
-import { action, actions, el, stored_json, when_text } from '../booking_shared/booking_screen';
+import { action, el, list_view, stored_json, when_text } from '../booking_shared/booking_screen';
 import { is_record, text_of } from '../../core/values';
 
 /** The user's transactions, newest first: deposits held and redeemed, with the balance after each. */
@@ -39,12 +39,11 @@ export const SCREEN: BookingScreen = {
       list.append(li);
     }
     root.replaceChildren(
-      el(doc, 'h1', { text: 'Transactions' }),
-      entries.length === 0
-        ? el(doc, 'p', { className: 'booking-empty', text: 'No transactions yet.' })
-        : list,
-      actions(
+      ...list_view(
         doc,
+        'Transactions',
+        list,
+        'No transactions yet.',
         action(doc, 'Redeem a Deposit', 'goto_redeem_deposit_btn_id', () =>
           call_start_page('goto_redeem_deposit'),
         ),
