@@ -9,29 +9,16 @@ import {
   frame_of,
   messages_settled,
   record_received_messages,
-  seed_local_storage,
   stored,
   test,
+  BUSINESS_USER,
+  open_business_start,
+  script_position,
   type StandInClient,
 } from './fixtures';
-import {
-  DEMO_BUSINESS_USER,
-  seed_business_user,
-  type BusinessUserData,
-} from '../server/features/business_alerts';
+import { seed_business_user, type BusinessUserData } from '../server/features/business_alerts';
 import { SEED_FAVORITES, seed_transactions } from '../server/features/appointments';
 import { PLACE_PHONES } from '../server/features/places';
-
-const USER = {
-  app_status: 4,
-  international_mobile_number: DEMO_BUSINESS_USER.international_mobile_number,
-  sender_device: DEMO_BUSINESS_USER.sender_device,
-  first_name: DEMO_BUSINESS_USER.first_name,
-  last_name: DEMO_BUSINESS_USER.last_name,
-  base_tag_id: DEMO_BUSINESS_USER.base_tag_id,
-  tag_id: `${DEMO_BUSINESS_USER.base_tag_id}_IPHONE`,
-  channel: DEMO_BUSINESS_USER.international_mobile_number,
-};
 
 const CANCEL_RESERVATION = '/cancel_restaurant_reservation.php';
 const CANCEL_APPOINTMENT = '/cancel_appointment.php';
@@ -73,30 +60,12 @@ function phone_data(now: number) {
   return { data, events, entries };
 }
 
-/** The phone's position, handed to the geolocation layer the moment it installs its control. */
-async function script_position(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (location.pathname.includes('/src/pages/')) {
-      return;
-    }
-    let held: unknown;
-    Object.defineProperty(window, '__geolocation', {
-      configurable: true,
-      get: () => held,
-      set: (controls: { set_fix(lat: number, lng: number): void }) => {
-        held = controls;
-        controls.set_fix(40.7128, -74.006);
-      },
-    });
-  });
-}
-
 async function open_business(page: Page, seed: Record<string, string | number | object> = {}): Promise<void> {
   await record_received_messages(page);
   await count_replies_read(page);
   const { data, events, entries } = phone_data(Date.now());
-  await seed_local_storage(page, {
-    ...USER,
+  await open_business_start(page, {
+    ...BUSINESS_USER,
     alerts: data.alerts,
     business: data.business,
     events,
@@ -104,8 +73,6 @@ async function open_business(page: Page, seed: Record<string, string | number | 
     'platform.calendar.entries': entries,
     ...seed,
   });
-  await page.goto('/vendaro.html');
-  await expect_shown(page, 'businessList');
 }
 
 /** The start-up fetch replaces the events table; the booked events get their calendar entries' ids back. */
@@ -144,7 +111,7 @@ async function answer_dialog(
 async function user_data(standin: StandInClient): Promise<BusinessUserData> {
   const state = await standin.state();
   const slot = state.features.business_alerts as { users: Record<string, BusinessUserData> };
-  return slot.users[USER.international_mobile_number]!;
+  return slot.users[BUSINESS_USER.international_mobile_number]!;
 }
 
 const calendar_ids = (page: Page) =>
@@ -197,7 +164,7 @@ test.describe('cancellations', () => {
       await answer_dialog(page, title, text, 'OK');
       const [request] = await standin.wait_for_requests(path);
       expect(request!.fields).toEqual([
-        ['sender_mobile', USER.international_mobile_number],
+        ['sender_mobile', BUSINESS_USER.international_mobile_number],
         ['event_id', event_id],
         ['interacting_with', 'business'],
         ['sender_type', 'user'],
@@ -343,7 +310,7 @@ test.describe('appointments', () => {
     const local = await page.evaluate((ms) => new Date(ms).toLocaleString(), millisecs);
     expect(request!.fields).toEqual([
       ['work_phone', PLACE_PHONES.dentist],
-      ['mobile_number', USER.international_mobile_number],
+      ['mobile_number', BUSINESS_USER.international_mobile_number],
       ['appointment_date_millisecs', String(millisecs)],
       ['start_date_time_local', local],
       ['sender_type', 'user'],
@@ -428,10 +395,10 @@ test.describe('appointments', () => {
     await open_business(page, { business_work_phone: '15550201002' });
     await expect
       .poll(async () => (await standin.connections()).tags.map((t) => t.tag))
-      .toContain(USER.tag_id);
+      .toContain(BUSINESS_USER.tag_id);
     const before = (await standin.requests(FETCH)).length;
     const reply = await page.request.post(`${new URL(page.url()).origin}/__standin/appointments/updated`, {
-      data: { tag: USER.tag_id, work_phone: '15550201002' },
+      data: { tag: BUSINESS_USER.tag_id, work_phone: '15550201002' },
     });
     expect(await reply.json()).toEqual({ delivered: 1 });
     await standin.wait_for_requests(FETCH, before + 1);
@@ -477,7 +444,7 @@ test.describe('deposits', () => {
     const [request] = await standin.wait_for_requests(REDEEM);
     expect(request!.fields).toEqual([
       ['work_phone', '15550201001'],
-      ['mobile_number', USER.international_mobile_number],
+      ['mobile_number', BUSINESS_USER.international_mobile_number],
       ['amount', '20'],
       ['compressed_response', '0'],
     ]);
@@ -520,7 +487,7 @@ test.describe('favourites', () => {
     await answer_dialog(page, 'Remove Favorite Restaurants', /These Favorite Restaurants/, 'OK');
     const [request] = await standin.wait_for_requests(REMOVE_FAVORITES);
     expect(request!.fields).toEqual([
-      ['mobile_number', USER.international_mobile_number],
+      ['mobile_number', BUSINESS_USER.international_mobile_number],
       ['favorite_id_list', ids.join(',')],
     ]);
     await all_replies_read(page, standin, REMOVE_FAVORITES);

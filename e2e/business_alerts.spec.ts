@@ -11,31 +11,16 @@ import {
   record_received_messages,
   received,
   requests_before,
-  seed_local_storage,
   stored,
   test,
   watch_requests,
+  collect_alerts,
+  BUSINESS_USER,
+  open_business_start,
   type SentRequest,
   type StandInClient,
-  collect_alerts,
 } from './fixtures';
-import {
-  DEMO_BUSINESS_USER,
-  seed_business_user,
-  type BusinessUserData,
-} from '../server/features/business_alerts';
-
-/** The stand-in's business user on a registered phone of the business edition. */
-const USER = {
-  app_status: 4,
-  international_mobile_number: DEMO_BUSINESS_USER.international_mobile_number,
-  sender_device: DEMO_BUSINESS_USER.sender_device,
-  first_name: DEMO_BUSINESS_USER.first_name,
-  last_name: DEMO_BUSINESS_USER.last_name,
-  base_tag_id: DEMO_BUSINESS_USER.base_tag_id,
-  tag_id: `${DEMO_BUSINESS_USER.base_tag_id}_IPHONE`,
-  channel: DEMO_BUSINESS_USER.international_mobile_number,
-};
+import { seed_business_user, type BusinessUserData } from '../server/features/business_alerts';
 
 const FETCH = '/get_user_alerts.php';
 const MARK_READ = '/mark_alert_as_read.php';
@@ -55,9 +40,7 @@ type Window_ = Window & Record<string, unknown>;
 async function open_business(page: Page, seed: Record<string, string | number> = {}): Promise<void> {
   await record_received_messages(page);
   await count_replies_read(page);
-  await seed_local_storage(page, { ...USER, ...seed });
-  await page.goto('/vendaro.html');
-  await expect_shown(page, 'businessList');
+  await open_business_start(page, { ...BUSINESS_USER, ...seed });
 }
 
 const call = (page: Page, name: string) =>
@@ -80,7 +63,7 @@ async function stored_lists(page: Page): Promise<Record<string, unknown>> {
 async function user_data(standin: StandInClient): Promise<BusinessUserData> {
   const state = await standin.state();
   const slot = state.features.business_alerts as { users: Record<string, BusinessUserData> };
-  const user = slot.users[USER.international_mobile_number];
+  const user = slot.users[BUSINESS_USER.international_mobile_number];
   if (!user) {
     throw new Error('no business user');
   }
@@ -116,7 +99,7 @@ test.describe('business alerts', () => {
     await open_business(page);
     await fetch_alerts(page, standin);
     expect(sent_to(sent, FETCH).map((r) => r.fields)).toEqual([
-      [['mobile_number', USER.international_mobile_number]],
+      [['mobile_number', BUSINESS_USER.international_mobile_number]],
     ]);
     const user = await user_data(standin);
     expect(await stored_lists(page)).toEqual({
@@ -193,7 +176,7 @@ test.describe('business alerts', () => {
     await all_replies_read(page, standin, MARK_READ);
     expect(sent_to(sent, MARK_READ).map((r) => r.fields)).toEqual([
       [
-        ['sender_mobile', USER.international_mobile_number],
+        ['sender_mobile', BUSINESS_USER.international_mobile_number],
         ['sender_device', 'IPHONE'],
         ['alert_id', '9101'],
         ['compressed_response', '0'],
@@ -249,7 +232,7 @@ test.describe('business alerts', () => {
     await standin.wait_for_requests(DELETE);
     expect(sent_to(sent, DELETE).map((r) => r.fields)).toEqual([
       [
-        ['sender_mobile', USER.international_mobile_number],
+        ['sender_mobile', BUSINESS_USER.international_mobile_number],
         ['alert_id_list', '9102,9105'],
       ],
     ]);

@@ -9,10 +9,11 @@ import {
   frame_of,
   messages_settled,
   requests_before,
-  seed_local_storage,
   stored,
   test,
   watch_requests,
+  BUSINESS_USER,
+  open_business_start,
   type StandInClient,
 } from './fixtures';
 import { DEMO_BUSINESS_USER } from '../server/features/business_users';
@@ -34,18 +35,7 @@ const UNKNOWN_PHONE = '15559999999';
 
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
 
-const USER = {
-  app_status: 4,
-  international_mobile_number: ANN,
-  sender_device: DEMO_BUSINESS_USER.sender_device,
-  first_name: DEMO_BUSINESS_USER.first_name,
-  last_name: DEMO_BUSINESS_USER.last_name,
-  base_tag_id: DEMO_BUSINESS_USER.base_tag_id,
-  tag_id: `${DEMO_BUSINESS_USER.base_tag_id}_IPHONE`,
-  channel: ANN,
-  notifications: '[]',
-  ignore_pause_event: 1,
-};
+const USER = { ...BUSINESS_USER, notifications: '[]', ignore_pause_event: 1 };
 
 interface Handle {
   place(phone: string): void;
@@ -55,9 +45,7 @@ interface Handle {
 async function open_business(page: Page): Promise<void> {
   collect_alerts(page);
   await count_replies_read(page);
-  await seed_local_storage(page, USER);
-  await page.goto('/vendaro.html');
-  await expect_shown(page, 'businessList');
+  await open_business_start(page, USER);
   await expect.poll(() => stored(page, 'ignore_pause_event')).toBe('0');
 }
 

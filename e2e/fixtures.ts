@@ -19,6 +19,7 @@ import type { RecordedFrame } from '../server/sockets';
 import type { RecordedRequest, ScriptedReply } from '../server/standin';
 import type { StandInAccount, StandInState } from '../server/state';
 import type { StoredThread } from '../server/features/threads';
+import { DEMO_BUSINESS_USER } from '../server/features/business_users';
 
 export { expect };
 export type { Delivery, RecordedFrame, RecordedRequest, ScriptedReply, TagRegistration };
@@ -682,4 +683,65 @@ export function business_session_controls(request: APIRequestContext) {
         (f) => msg_type === undefined || f.msg_type === msg_type,
       ),
   };
+}
+
+/** The stand-in's business user on a registered phone of the business edition. */
+export const BUSINESS_USER = {
+  app_status: 4,
+  international_mobile_number: DEMO_BUSINESS_USER.international_mobile_number,
+  sender_device: DEMO_BUSINESS_USER.sender_device,
+  first_name: DEMO_BUSINESS_USER.first_name,
+  last_name: DEMO_BUSINESS_USER.last_name,
+  base_tag_id: DEMO_BUSINESS_USER.base_tag_id,
+  tag_id: `${DEMO_BUSINESS_USER.base_tag_id}_IPHONE`,
+  channel: DEMO_BUSINESS_USER.international_mobile_number,
+};
+
+/** Where the scripted phone stands unless a test says otherwise. */
+export const BUSINESS_FIX = { latitude: 40.7128, longitude: -74.006 };
+
+/**
+ * The phone's position is scripted before the app's own scripts run: the geolocation layer's control is
+ * handed the fix the moment the layer installs it. `geo` names a failure instead.
+ */
+export async function script_position(page: Page, geo: 'fix' | 'none' | number = 'fix'): Promise<void> {
+  await page.addInitScript(
+    ({ fix, geo }) => {
+      if (location.pathname.includes('/src/pages/')) {
+        return;
+      }
+      type Control = {
+        set_fix(lat: number, lng: number): void;
+        fail_next(code: number): void;
+        remove(): void;
+      };
+      let held: Control | undefined;
+      Object.defineProperty(window, '__geolocation', {
+        configurable: true,
+        get: () => held,
+        set: (controls: Control) => {
+          held = controls;
+          if (geo === 'none') {
+            controls.remove();
+          } else {
+            controls.set_fix(fix.latitude, fix.longitude);
+            if (typeof geo === 'number') {
+              controls.fail_next(geo);
+            }
+          }
+        },
+      });
+    },
+    { fix: BUSINESS_FIX, geo },
+  );
+}
+
+/** The business edition's start page on a phone seeded with `seed`, once its business list shows. */
+export async function open_business_start(
+  page: Page,
+  seed: Record<string, string | number | object>,
+): Promise<void> {
+  await seed_local_storage(page, seed);
+  await page.goto('/vendaro.html');
+  await expect_shown(page, 'businessList');
 }

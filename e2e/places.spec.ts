@@ -4,29 +4,20 @@ import {
   expect,
   expect_shown,
   frame_of,
-  seed_local_storage,
   stored,
   test,
   watch_requests,
+  BUSINESS_FIX,
+  BUSINESS_USER,
+  open_business_start,
+  script_position,
   type SentRequest,
 } from './fixtures';
-import { DEMO_BUSINESS_USER } from '../server/features/business_alerts';
 import { PLACE_PHONES } from '../server/features/places';
 
 /** The stand-in's business user on a registered phone, relaunched after a pause: the list searches again. */
-const USER = {
-  app_status: 4,
-  international_mobile_number: DEMO_BUSINESS_USER.international_mobile_number,
-  sender_device: DEMO_BUSINESS_USER.sender_device,
-  first_name: DEMO_BUSINESS_USER.first_name,
-  last_name: DEMO_BUSINESS_USER.last_name,
-  base_tag_id: DEMO_BUSINESS_USER.base_tag_id,
-  tag_id: `${DEMO_BUSINESS_USER.base_tag_id}_IPHONE`,
-  channel: DEMO_BUSINESS_USER.international_mobile_number,
-  should_load_business_listing: '1',
-};
+const USER = { ...BUSINESS_USER, should_load_business_listing: '1' };
 
-const FIX = { latitude: 40.7128, longitude: -74.006 };
 const NEARBY = '/do_google_nearby_search.php';
 const DETAILS = '/get_google_place_details.php';
 
@@ -36,43 +27,10 @@ type Controls = {
   __permissions: { set_grant(p: string, granted: boolean): void };
 };
 
-/**
- * The phone's position is scripted before the app's own scripts run: the geolocation layer's control is
- * handed the fix the moment the layer installs it. `geo` names a failure instead.
- */
-async function script_position(page: Page, geo: 'fix' | 'none' | number = 'fix'): Promise<void> {
-  await page.addInitScript(
-    ({ fix, geo }) => {
-      if (location.pathname.includes('/src/pages/')) {
-        return;
-      }
-      let held: Controls['__geolocation'] | undefined;
-      Object.defineProperty(window, '__geolocation', {
-        configurable: true,
-        get: () => held,
-        set: (controls: Controls['__geolocation']) => {
-          held = controls;
-          if (geo === 'none') {
-            controls.remove();
-          } else {
-            controls.set_fix(fix.latitude, fix.longitude);
-            if (typeof geo === 'number') {
-              controls.fail_next(geo);
-            }
-          }
-        },
-      });
-    },
-    { fix: FIX, geo },
-  );
-}
-
 async function open_places(page: Page, seed: Record<string, string | number> = {}): Promise<SentRequest[]> {
   const sent = watch_requests(page);
   await script_position(page);
-  await seed_local_storage(page, { ...USER, ...seed });
-  await page.goto('/vendaro.html');
-  await expect_shown(page, 'businessList');
+  await open_business_start(page, { ...USER, ...seed });
   return sent;
 }
 
@@ -89,8 +47,8 @@ test.describe('places search and business list', () => {
     await expect.poll(() => of_path(sent, NEARBY).length).toBe(1);
     expect(of_path(sent, NEARBY)[0]?.fields).toEqual([
       ['place_type', 'restaurant'],
-      ['latitude', String(FIX.latitude)],
-      ['longitude', String(FIX.longitude)],
+      ['latitude', String(BUSINESS_FIX.latitude)],
+      ['longitude', String(BUSINESS_FIX.longitude)],
       ['distance', ''],
       ['cuisine', ''],
       ['price_level', ''],
@@ -157,9 +115,7 @@ test.describe('places search and business list', () => {
         collect_alerts(page);
         const sent = watch_requests(page);
         await script_position(page, geo);
-        await seed_local_storage(page, USER);
-        await page.goto('/vendaro.html');
-        await expect_shown(page, 'businessList');
+        await open_business_start(page, USER);
         await expect.poll(() => stored(page, 'should_load_business_listing')).toBe('1');
         await expect(page.locator('#platform-loader')).toBeHidden();
         if (title === null) {
@@ -304,7 +260,11 @@ test.describe('place details and business actions', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Controls).__navigation.routes()))
       .toEqual([
-        { destination: [40.7168, -74.009], start: `${FIX.latitude}, ${FIX.longitude}`, app: 'user_select' },
+        {
+          destination: [40.7168, -74.009],
+          start: `${BUSINESS_FIX.latitude}, ${BUSINESS_FIX.longitude}`,
+          app: 'user_select',
+        },
       ]);
     expect(await stored(page, 'ignore_pause_event')).toBe('1');
 
@@ -397,7 +357,7 @@ test.describe('the maps library', () => {
     await expect(rows).toHaveCount(20);
     await expect(page.locator('#business_location_map_canvas_id')).toHaveAttribute(
       'data-centre',
-      `${FIX.latitude}, ${FIX.longitude}`,
+      `${BUSINESS_FIX.latitude}, ${BUSINESS_FIX.longitude}`,
     );
     await expect(more).toBeEnabled();
     await more.click();

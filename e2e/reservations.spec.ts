@@ -4,27 +4,18 @@ import {
   expect,
   expect_shown,
   frame_of,
-  seed_local_storage,
   stored,
   test,
   watch_requests,
+  BUSINESS_USER,
+  open_business_start,
+  script_position,
   type SentRequest,
 } from './fixtures';
-import { DEMO_BUSINESS_USER } from '../server/features/business_alerts';
 import { PLACE_PHONES } from '../server/features/places';
 
 /** The business user on a registered phone; the business list opens on the phone's position. */
-const USER = {
-  app_status: 4,
-  international_mobile_number: DEMO_BUSINESS_USER.international_mobile_number,
-  sender_device: DEMO_BUSINESS_USER.sender_device,
-  first_name: DEMO_BUSINESS_USER.first_name,
-  last_name: DEMO_BUSINESS_USER.last_name,
-  base_tag_id: DEMO_BUSINESS_USER.base_tag_id,
-  tag_id: `${DEMO_BUSINESS_USER.base_tag_id}_IPHONE`,
-  channel: DEMO_BUSINESS_USER.international_mobile_number,
-  should_load_business_listing: '1',
-};
+const USER = { ...BUSINESS_USER, should_load_business_listing: '1' };
 
 const LAYOUT = '/get_user_waiting_list.php';
 const RESERVE = '/update_restaurant_reservations.php';
@@ -32,23 +23,6 @@ const CREATE_THREAD = '/create_user_conversation_thread.php';
 const LUNA = PLACE_PHONES.restaurant;
 
 const NO_DEPOSIT = { no_show_deposit: 0, no_show_redeem_deposit_time_days: 0 };
-
-async function script_position(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (location.pathname.includes('/src/pages/')) {
-      return;
-    }
-    let held: unknown;
-    Object.defineProperty(window, '__geolocation', {
-      configurable: true,
-      get: () => held,
-      set: (controls: { set_fix(lat: number, lng: number): void }) => {
-        held = controls;
-        controls.set_fix(40.7128, -74.006);
-      },
-    });
-  });
-}
 
 const of_path = (sent: SentRequest[], path: string) => sent.filter((r) => r.path === path);
 
@@ -59,9 +33,7 @@ async function open_reservation(
 ): Promise<SentRequest[]> {
   const sent = watch_requests(page);
   await script_position(page);
-  await seed_local_storage(page, { ...USER, ...seed });
-  await page.goto('/vendaro.html');
-  await expect_shown(page, 'businessList');
+  await open_business_start(page, { ...USER, ...seed });
   const list = await frame_of(page, 'business_list_iframe_id');
   await list.getByRole('heading', { name: 'Luna Trattoria' }).click();
   await expect_shown(page, 'businessDetails');

@@ -9,10 +9,11 @@ import {
   frame_of,
   messages_settled,
   requests_before,
-  seed_local_storage,
   stored,
   test,
   watch_requests,
+  BUSINESS_USER,
+  open_business_start,
   type SentRequest,
   type StandInClient,
 } from './fixtures';
@@ -24,14 +25,7 @@ const BEN = SECOND_BUSINESS_USER.international_mobile_number;
 
 /** The stand-in's demo user on a registered phone of the business edition, talking with Ben. */
 const USER = {
-  app_status: 4,
-  international_mobile_number: ANN,
-  sender_device: DEMO_BUSINESS_USER.sender_device,
-  first_name: DEMO_BUSINESS_USER.first_name,
-  last_name: DEMO_BUSINESS_USER.last_name,
-  base_tag_id: DEMO_BUSINESS_USER.base_tag_id,
-  tag_id: `${DEMO_BUSINESS_USER.base_tag_id}_IPHONE`,
-  channel: ANN,
+  ...BUSINESS_USER,
   interacting_with: 'user',
   recipient_mobile_number_list: JSON.stringify([ANN, BEN]),
   thread_id: 'NEW_THREAD',
@@ -49,9 +43,7 @@ async function open_business(page: Page, seed: Record<string, string | number> =
   await count_replies_read(page);
   // The socket's first connect would fetch the notifications too: it skips that fetch once, so that the
   // stored threads are the ones each test seeds.
-  await seed_local_storage(page, { ...USER, ignore_pause_event: 1, ...seed });
-  await page.goto('/vendaro.html');
-  await expect_shown(page, 'businessList');
+  await open_business_start(page, { ...USER, ignore_pause_event: 1, ...seed });
   await expect.poll(() => stored(page, 'ignore_pause_event')).toBe('0');
   return frame_of(page, 'messages_iframe_id');
 }

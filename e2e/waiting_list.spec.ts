@@ -6,27 +6,19 @@ import {
   frame_of,
   footer_button,
   requests_before,
-  seed_local_storage,
   stored,
   test,
   watch_requests,
+  BUSINESS_USER,
+  open_business_start,
+  script_position,
   type SentRequest,
   type StandInClient,
 } from './fixtures';
-import { DEMO_BUSINESS_USER, HARBOR_TABLE } from '../server/features/business_alerts';
+import { HARBOR_TABLE } from '../server/features/business_alerts';
 import { PLACE_PHONES } from '../server/features/places';
 
-const USER = {
-  app_status: 4,
-  international_mobile_number: DEMO_BUSINESS_USER.international_mobile_number,
-  sender_device: DEMO_BUSINESS_USER.sender_device,
-  first_name: DEMO_BUSINESS_USER.first_name,
-  last_name: DEMO_BUSINESS_USER.last_name,
-  base_tag_id: DEMO_BUSINESS_USER.base_tag_id,
-  tag_id: `${DEMO_BUSINESS_USER.base_tag_id}_IPHONE`,
-  channel: DEMO_BUSINESS_USER.international_mobile_number,
-  should_load_business_listing: '1',
-};
+const USER = { ...BUSINESS_USER, should_load_business_listing: '1' };
 
 const FETCH = '/get_user_waiting_list.php';
 const ADD = '/add_user_to_waiting_list.php';
@@ -53,23 +45,6 @@ type StartPage = Window & Record<string, (...args: unknown[]) => unknown>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(({ n, a }) => void (window as unknown as StartPage)[n]?.(...a), { n: name, a: args });
 
-async function script_position(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (location.pathname.includes('/src/pages/')) {
-      return;
-    }
-    let held: unknown;
-    Object.defineProperty(window, '__geolocation', {
-      configurable: true,
-      get: () => held,
-      set: (controls: { set_fix(lat: number, lng: number): void }) => {
-        held = controls;
-        controls.set_fix(40.7128, -74.006);
-      },
-    });
-  });
-}
-
 const of_path = (sent: SentRequest[], path: string) => sent.filter((r) => r.path === path);
 const dialog_button = (page: Page, label: string) =>
   page.locator('.platform-dialog-button', { hasText: label });
@@ -78,9 +53,7 @@ const dialog_button = (page: Page, label: string) =>
 async function open_waitlist(page: Page): Promise<{ sent: SentRequest[]; screen: Frame }> {
   const sent = watch_requests(page);
   await script_position(page);
-  await seed_local_storage(page, USER);
-  await page.goto('/vendaro.html');
-  await expect_shown(page, 'businessList');
+  await open_business_start(page, USER);
   const list = await frame_of(page, 'business_list_iframe_id');
   await list.getByRole('heading', { name: 'Luna Trattoria' }).click();
   await expect_shown(page, 'businessDetails');

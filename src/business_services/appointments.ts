@@ -4,16 +4,14 @@ import {
   clear_error_message,
   display_error_message,
   hidePageLoadingMessage,
-  onError,
   showAccessAppNoInternet,
   showGenericIframeError,
   showPageLoadingMessage,
 } from '../core/feedback';
 import { guard } from '../core/guard';
-import { form_post, parse_server_reply, read_reply, reply_error_text } from '../core/http';
+import { read_reply } from '../core/http';
 import type { FormField, ServerReply } from '../core/http';
 import { local_date_time_text } from '../core/local_date_texts';
-import { AJAX_TIMEOUT, BASE_SERVER_URL } from '../core/settings';
 import { COMPRESSED_RESPONSE, CURRENT_PAGE } from '../core/state';
 import { store_get, store_get_text, store_set } from '../core/store';
 import { CURRENT_PLACE_PHONE } from '../core/business_state';
@@ -36,6 +34,7 @@ import { update_local_calendar_events } from '../alerts_calendar/reminders';
 import { send_user_sync_resources_message } from '../realtime/typed_send';
 import { load_favorite_list } from '../screens/loaders';
 import { call_child_screen } from '../screens/window_api';
+import { post_booking, read_booking_reply, stored_list } from './booking_replies';
 import {
   get_business_company_name,
   get_business_record_by_phone,
@@ -114,33 +113,12 @@ function post(
   name: string,
   on_reply: (data: string) => void,
 ): void {
-  form_post({
-    url: `${BASE_SERVER_URL}${path}`,
-    fields,
-    timeout_millisecs: AJAX_TIMEOUT,
-    on_reply: (data) => on_reply(data),
-    on_error: (request, status) => onError(request, status),
-    name,
-  });
+  post_booking(path, fields, name, (data) => on_reply(data));
   showPageLoadingMessage();
 }
 
 function mobile_number(): string {
   return store_get_text('international_mobile_number');
-}
-
-/** A stored JSON list of ids; absent or unreadable text, or anything but a list, counts as none. */
-function stored_id_list(key: string): unknown[] {
-  const text = store_get(key);
-  if (text === null) {
-    return [];
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
 }
 
 function page_error(text: string): void {
@@ -248,17 +226,7 @@ function accepted_unless_error(
   show_error: (text: string) => void,
 ): ServerReply | null {
   hidePageLoadingMessage();
-  const reply = parse_server_reply(String(data));
-  if (reply === null) {
-    debug_print(`${name}: the reply is not JSON`);
-    return null;
-  }
-  const status = Number(reply.status);
-  if (Number.isFinite(status) && status >= 400) {
-    show_error(reply_error_text(reply));
-    return null;
-  }
-  return reply;
+  return read_booking_reply(data, show_error, () => debug_print(`${name}: the reply is not JSON`));
 }
 
 /** Before an appointment post: the network is up and the business is not known as unregistered. */
@@ -375,9 +343,7 @@ export const reschedule_appointment = guard(
 
 export const showDeleteAppointmentConfirm = guard('showDeleteAppointmentConfirm', () =>
   ask(
-    stored_id_list('appointment_id_list').length > 1
-      ? DIALOGS.delete_appointments
-      : DIALOGS.delete_appointment,
+    stored_list('appointment_id_list').length > 1 ? DIALOGS.delete_appointments : DIALOGS.delete_appointment,
     onDeleteAppointmentConfirm,
   ),
 );
@@ -501,7 +467,7 @@ export const update_no_show_deposit_reminders_to_native_calendar = guard(
 
 export const showDeleteFavoritesConfirm = guard('showDeleteFavoritesConfirm', () =>
   ask(
-    stored_id_list('favorite_id_list').length > 1 ? DIALOGS.remove_favorites : DIALOGS.remove_favorite,
+    stored_list('favorite_id_list').length > 1 ? DIALOGS.remove_favorites : DIALOGS.remove_favorite,
     onDeleteFavoritesConfirm,
   ),
 );
@@ -528,7 +494,7 @@ export const remove_favorite_restaurants_callback = guard(
 export const remove_favorite_restaurants = guard(
   'remove_favorite_restaurants',
   (): false => {
-    const ids = stored_id_list('favorite_id_list').map((id) => text_of(id).trim());
+    const ids = stored_list('favorite_id_list').map((id) => text_of(id).trim());
     if (ids.length === 0) {
       return false;
     }

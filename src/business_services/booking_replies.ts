@@ -1,5 +1,7 @@
-import { parse_server_reply, reply_error_text } from '../core/http';
-import type { ServerReply } from '../core/http';
+import { onError } from '../core/feedback';
+import { form_post, parse_server_reply, reply_error_text } from '../core/http';
+import type { FormField, ServerReply } from '../core/http';
+import { AJAX_TIMEOUT, BASE_SERVER_URL } from '../core/settings';
 import { store_get_json, store_set } from '../core/store';
 import { is_record, text_of } from '../core/values';
 
@@ -12,9 +14,14 @@ import { is_record, text_of } from '../core/values';
  * The reply when it is a success, else null. Any status of 400 and above is a refusal (the service's own
  * 500, 501 and 502 among them), so an error reply is never stored as data; `show_error` gets its text.
  */
-export function read_booking_reply(data: unknown, show_error: (text: string) => void): ServerReply | null {
+export function read_booking_reply(
+  data: unknown,
+  show_error: (text: string) => void,
+  on_not_json: () => void = () => undefined,
+): ServerReply | null {
   const reply = parse_server_reply(String(data));
   if (reply === null) {
+    on_not_json();
     return null;
   }
   const status = Number(reply.status);
@@ -23,6 +30,23 @@ export function read_booking_reply(data: unknown, show_error: (text: string) => 
     return null;
   }
   return reply;
+}
+
+/** A booking post to the service; a failure or a time-out goes to the common error handling. */
+export function post_booking(
+  path: string,
+  fields: readonly FormField[],
+  name: string,
+  on_reply: (text: string, status: number) => void,
+): void {
+  form_post({
+    url: `${BASE_SERVER_URL}${path}`,
+    fields,
+    timeout_millisecs: AJAX_TIMEOUT,
+    on_reply,
+    on_error: (request, status) => onError(request, status),
+    name,
+  });
 }
 
 /** A member that is a list, as JSON text; null when absent or of another kind. */

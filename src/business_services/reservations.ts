@@ -6,16 +6,13 @@ import {
   display_error_message,
   display_success_message,
   hidePageLoadingMessage,
-  onError,
   showAccessAppNoInternet,
   showGenericIframeError,
   showPageLoadingMessage,
 } from '../core/feedback';
 import { guard } from '../core/guard';
-import { form_post } from '../core/http';
 import type { FormField, ServerReply } from '../core/http';
 import { local_date_time_text } from '../core/local_date_texts';
-import { AJAX_TIMEOUT, BASE_SERVER_URL } from '../core/settings';
 import { COMPRESSED_RESPONSE, CURRENT_PAGE } from '../core/state';
 import { store_get, store_set } from '../core/store';
 import {
@@ -60,6 +57,7 @@ import { get_business_record_by_phone, showBusinessNotRegistered } from './busin
 import {
   list_text,
   number_value,
+  post_booking,
   read_booking_reply,
   scalar,
   store_list,
@@ -164,18 +162,16 @@ export const get_reservations_table_seatings_layout = guard(
     }
     hide_object(RESERVE_BUTTON_ID);
     hide_object(SUGGESTED_PANEL_ID);
-    form_post({
-      url: `${BASE_SERVER_URL}/get_user_waiting_list.php`,
-      fields: [
+    post_booking(
+      '/get_user_waiting_list.php',
+      [
         ['work_phone', CURRENT_PLACE_PHONE],
         ['mobile_number', store_get('international_mobile_number') ?? ''],
         ['compressed_response', COMPRESSED_RESPONSE],
       ],
-      timeout_millisecs: AJAX_TIMEOUT,
-      on_reply: (text, status) => get_reservations_table_seatings_layout_callback(text, status),
-      on_error: (request, status) => onError(request, status),
-      name: 'get_reservations_table_seatings_layout',
-    });
+      'get_reservations_table_seatings_layout',
+      (text, status) => get_reservations_table_seatings_layout_callback(text, status),
+    );
     showPageLoadingMessage();
     return undefined;
   },
@@ -381,14 +377,12 @@ export const make_restaurant_reservations = guard(
       start_time_millisecs: start,
       end_time_millisecs: start + RESERVATION_DURATION_MILLISECS,
     });
-    form_post({
-      url: `${BASE_SERVER_URL}/update_restaurant_reservations.php`,
+    post_booking(
+      '/update_restaurant_reservations.php',
       fields,
-      timeout_millisecs: AJAX_TIMEOUT,
-      on_reply: (text, status) => update_restaurant_reservations_callback(text, status),
-      on_error: (request, status) => onError(request, status),
-      name: 'make_restaurant_reservations',
-    });
+      'make_restaurant_reservations',
+      (text, status) => update_restaurant_reservations_callback(text, status),
+    );
     showPageLoadingMessage();
     return undefined;
   },

@@ -3,14 +3,11 @@ import {
   clear_error_message,
   display_error_message,
   hidePageLoadingMessage,
-  onError,
   showAccessAppNoInternet,
   showPageLoadingMessage,
 } from '../core/feedback';
 import { guard } from '../core/guard';
-import { form_post } from '../core/http';
 import type { FormField } from '../core/http';
-import { AJAX_TIMEOUT, BASE_SERVER_URL } from '../core/settings';
 import {
   COMPRESSED_RESPONSE,
   CURRENT_PAGE,
@@ -44,6 +41,7 @@ import { get_business_company_name, get_business_record_by_phone } from './busin
 import {
   list_text,
   number_value,
+  post_booking,
   read_booking_reply,
   scalar,
   store_list,
@@ -121,14 +119,9 @@ export const get_user_waiting_list_callback = guard(
 );
 
 export function post_waiting_list(path: string, fields: FormField[], answered: Operation): void {
-  form_post({
-    url: `${BASE_SERVER_URL}${path}`,
-    fields,
-    timeout_millisecs: AJAX_TIMEOUT,
-    on_reply: (text, status) => get_user_waiting_list_callback(text, status, answered),
-    on_error: (request, status) => onError(request, status),
-    name: 'get_user_waiting_list',
-  });
+  post_booking(path, fields, 'get_user_waiting_list', (text, status) =>
+    get_user_waiting_list_callback(text, status, answered),
+  );
 }
 
 type Tapped = { id?: unknown } | null | undefined;

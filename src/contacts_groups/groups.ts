@@ -713,17 +713,26 @@ export const create_user_group_callback = guard(
   },
 );
 
+/** A join or a deletion the service accepted: its message shown, the new groups stored and drawn. */
+function groups_changed(data: unknown): ServerReply | null {
+  const ok = accepted(data, refuse, true);
+  if (ok === null) {
+    return null;
+  }
+  display_success_message(text_of(ok.reply.message), CURRENT_PAGE);
+  store_groups(ok.groups);
+  redraw_all();
+  return ok.reply;
+}
+
 export const join_user_group_callback = guard(
   'join_user_group_callback',
   (data: unknown, _status?: unknown) => {
-    const ok = accepted(data, refuse, true);
-    if (ok === null) {
+    const reply = groups_changed(data);
+    if (reply === null) {
       return;
     }
-    display_success_message(text_of(ok.reply.message), CURRENT_PAGE);
-    store_groups(ok.groups);
-    redraw_all();
-    send_user_sync_groups_message(text_of(ok.reply.members_mobile_list));
+    send_user_sync_groups_message(text_of(reply.members_mobile_list));
     send_user_sync_resources_message();
   },
 );
@@ -731,19 +740,16 @@ export const join_user_group_callback = guard(
 export const delete_user_groups_callback = guard(
   'delete_user_groups_callback',
   (data: unknown, _status?: unknown) => {
-    const ok = accepted(data, refuse, true);
-    if (ok === null) {
+    const reply = groups_changed(data);
+    if (reply === null) {
       return;
     }
-    display_success_message(text_of(ok.reply.message), CURRENT_PAGE);
-    store_groups(ok.groups);
-    redraw_all();
     if (store_get('proceed_to_decline_join_group') === '1') {
       store_set('proceed_to_decline_join_group', 0);
       store_set('lone_participant', 0);
       update_user_conversation_thread('', INVITE_DECLINED, 'NONE', 1);
     } else {
-      send_user_sync_groups_message(text_of(ok.reply.members_mobile_list));
+      send_user_sync_groups_message(text_of(reply.members_mobile_list));
     }
     send_user_sync_resources_message();
   },

@@ -1,7 +1,8 @@
 import { store_get } from '../../core/store';
 import { business_start_page, call_start_page } from '../../screens/window_api';
 import type { BookingScreen } from '../booking_shared/booking_screen';
-import { action, actions, el, is_object, local_time, text } from '../booking_shared/booking_screen';
+import { action, actions, el, when_text } from '../booking_shared/booking_screen';
+import { is_record, text_of } from '../../core/values';
 
 /** The appointment of the alert in hand, with Cancel, Reschedule and the calendar entry. */
 
@@ -20,9 +21,9 @@ export const SCREEN: BookingScreen = {
   redraw_on_store_change: true,
   draw(doc, root) {
     const alert = business_start_page()?.get_alert_record_by_alert_id(store_get('alert_id')) ?? {};
-    const details = is_object(alert.alert_details) ? alert.alert_details : {};
-    const event = is_object(details.event) ? details.event : {};
-    if (text(alert.alert_id) === '') {
+    const details = is_record(alert.alert_details) ? alert.alert_details : {};
+    const event = is_record(details.event) ? details.event : {};
+    if (text_of(alert.alert_id) === '') {
       root.replaceChildren(
         el(doc, 'h1', { text: 'Appointment' }),
         el(doc, 'p', { className: 'booking-empty', text: 'No appointment is chosen.' }),
@@ -30,13 +31,13 @@ export const SCREEN: BookingScreen = {
       return;
     }
     root.replaceChildren(
-      el(doc, 'h1', { text: text(alert.company_name) || 'Appointment' }),
+      el(doc, 'h1', { text: text_of(alert.company_name) || 'Appointment' }),
       detail_list(doc, [
-        ['What', text(event.title)],
-        ['When', local_time(event.epoch_start_time_millisecs)],
-        ['Until', local_time(event.epoch_end_time_millisecs)],
-        ['Status', text(event.status)],
-        ['Notes', text(details.notes)],
+        ['What', text_of(event.title)],
+        ['When', when_text(event.epoch_start_time_millisecs)],
+        ['Until', when_text(event.epoch_end_time_millisecs)],
+        ['Status', text_of(event.status)],
+        ['Notes', text_of(details.notes)],
       ]),
       actions(
         doc,

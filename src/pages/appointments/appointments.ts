@@ -6,11 +6,10 @@ import {
   actions,
   clear_message,
   el,
-  is_object,
-  local_time,
   show_message,
-  text,
+  when_text,
 } from '../booking_shared/booking_screen';
+import { is_record, text_of } from '../../core/values';
 
 /**
  * Choosing the time of a new appointment, or a new time for the appointment in hand when the details
@@ -33,7 +32,7 @@ function company_name(): string {
 function event_in_hand(): Record<string, unknown> {
   const alert = business_start_page()?.get_alert_record_by_alert_id(store_get('alert_id')) ?? {};
   const details = alert.alert_details;
-  return is_object(details) && is_object(details.event) ? details.event : {};
+  return is_record(details) && is_record(details.event) ? details.event : {};
 }
 
 /** The chosen local date and time as milliseconds since the epoch; null when none or not a time. */
@@ -67,7 +66,7 @@ export const SCREEN: BookingScreen = {
       parts.push(
         el(doc, 'p', {
           id: 'previous_time_id',
-          text: `Now: ${local_time(event.epoch_start_time_millisecs) || '—'}`,
+          text: `Now: ${when_text(event.epoch_start_time_millisecs) || '—'}`,
         }),
       );
     }
@@ -87,8 +86,8 @@ export const SCREEN: BookingScreen = {
       clear_message(doc);
       store_set('appointment_date_millisecs', String(millisecs));
       if (reschedule) {
-        store_set('event_id', text(event.event_id));
-        store_set('previous_appointment_date', text(event.epoch_start_time_millisecs));
+        store_set('event_id', text_of(event.event_id));
+        store_set('previous_appointment_date', text_of(event.epoch_start_time_millisecs));
         call_start_page('showRescheduleAppointmentConfirm');
       } else {
         call_start_page('showScheduleAppointmentConfirm');
@@ -107,8 +106,8 @@ export const SCREEN: BookingScreen = {
   },
   functions: {
     parent_to_iframe_set_success_message: (value, doc) =>
-      show_message(doc, is_object(value) ? text(value.success_message) : '', 'success'),
+      show_message(doc, is_record(value) ? text_of(value.success_message) : '', 'success'),
     parent_to_iframe_set_error_message: (value, doc) =>
-      show_message(doc, is_object(value) ? text(value.error_message) : '', 'error'),
+      show_message(doc, is_record(value) ? text_of(value.error_message) : '', 'error'),
   },
 };

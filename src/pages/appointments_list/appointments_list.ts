@@ -3,15 +3,14 @@ import { business_start_page, call_start_page } from '../../screens/window_api';
 import type { BookingScreen } from '../booking_shared/booking_screen';
 import {
   action,
-  actions,
   check_row,
   checked_ids,
   el,
-  is_object,
-  local_time,
+  list_view,
   stored_json,
-  text,
+  when_text,
 } from '../booking_shared/booking_screen';
+import { is_record, text_of } from '../../core/values';
 
 /**
  * The user's appointments by business. Deleting is this screen's own: the service has no request for
@@ -25,15 +24,15 @@ interface Row {
 }
 
 export function appointment_rows(list: unknown): Row[] {
-  if (!is_object(list)) {
+  if (!is_record(list)) {
     return [];
   }
   const rows: Row[] = [];
   for (const [work_phone, entries] of Object.entries(list)) {
     for (const entry of Array.isArray(entries) ? entries : []) {
-      const event = is_object(entry) && is_object(entry.event) ? entry.event : null;
-      if (event && text(event.event_id) !== '') {
-        rows.push({ id: text(event.event_id), work_phone, event });
+      const event = is_record(entry) && is_record(entry.event) ? entry.event : null;
+      if (event && text_of(event.event_id) !== '') {
+        rows.push({ id: text_of(event.event_id), work_phone, event });
       }
     }
   }
@@ -43,12 +42,12 @@ export function appointment_rows(list: unknown): Row[] {
 /** The list without the entries whose event has one of the ids. */
 export function without_appointments(list: unknown, ids: readonly string[]): Record<string, unknown[]> {
   const kept: Record<string, unknown[]> = {};
-  if (!is_object(list)) {
+  if (!is_record(list)) {
     return kept;
   }
   for (const [work_phone, entries] of Object.entries(list)) {
     kept[work_phone] = (Array.isArray(entries) ? entries : []).filter(
-      (entry) => !(is_object(entry) && is_object(entry.event) && ids.includes(text(entry.event.event_id))),
+      (entry) => !(is_record(entry) && is_record(entry.event) && ids.includes(text_of(entry.event.event_id))),
     );
   }
   return kept;
@@ -56,7 +55,7 @@ export function without_appointments(list: unknown, ids: readonly string[]): Rec
 
 function chosen(): string[] {
   const ids = stored_json('appointment_id_list', []);
-  return Array.isArray(ids) ? ids.map(text) : [];
+  return Array.isArray(ids) ? ids.map(text_of) : [];
 }
 
 export const SCREEN: BookingScreen = {
@@ -76,7 +75,7 @@ export const SCREEN: BookingScreen = {
           doc,
           row.id,
           company,
-          [local_time(row.event.epoch_start_time_millisecs), text(row.event.title)]
+          [when_text(row.event.epoch_start_time_millisecs), text_of(row.event.title)]
             .filter((t) => t !== '')
             .join(' · '),
           picked.includes(row.id),
@@ -87,12 +86,11 @@ export const SCREEN: BookingScreen = {
       store_set('appointment_id_list', JSON.stringify(checked_ids(list))),
     );
     root.replaceChildren(
-      el(doc, 'h1', { text: 'My Appointments' }),
-      rows.length === 0
-        ? el(doc, 'p', { className: 'booking-empty', text: 'You have no appointments.' })
-        : list,
-      actions(
+      ...list_view(
         doc,
+        'My Appointments',
+        list,
+        'You have no appointments.',
         action(doc, 'Delete', 'delete_appointments_btn_id', () =>
           call_start_page('showDeleteAppointmentConfirm'),
         ),

@@ -1,4 +1,7 @@
+import { decoded } from '../../business_services/places_replies';
+import { local_date_time_text } from '../../core/local_date_texts';
 import { store_get } from '../../core/store';
+import { is_record, text_of } from '../../core/values';
 import { install_dev_control } from '../../platform/dev_controls';
 import { accept_requests } from '../../screens/request_rule';
 import { words } from '../../screens/screen_names';
@@ -99,6 +102,21 @@ export function actions(doc: Document, ...buttons: HTMLButtonElement[]): HTMLEle
   return bar;
 }
 
+/** A list screen's body: the title, the list or, while it has no rows, the empty note, and the actions. */
+export function list_view(
+  doc: Document,
+  title: string,
+  list: HTMLElement,
+  empty_text: string,
+  ...buttons: HTMLButtonElement[]
+): Node[] {
+  return [
+    el(doc, 'h1', { text: title }),
+    list.childElementCount === 0 ? el(doc, 'p', { className: 'booking-empty', text: empty_text }) : list,
+    actions(doc, ...buttons),
+  ];
+}
+
 /** A text of the store read as JSON; `fallback` for a missing key or text that is no JSON. */
 export function stored_json(key: string, fallback: unknown): unknown {
   const text = store_get(key);
@@ -112,21 +130,58 @@ export function stored_json(key: string, fallback: unknown): unknown {
   }
 }
 
-export function is_object(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** Milliseconds since the epoch as the phone's local date and time; "" for anything else. */
-export function local_time(value: unknown): string {
-  const n = Number(text(value));
-  if (text(value) === '' || !Number.isFinite(n)) {
-    return '';
+export function when_text(millisecs: unknown): string {
+  const n = Number(millisecs);
+  return text_of(millisecs) === '' || !Number.isFinite(n) ? '' : local_date_time_text(n);
+}
+
+export function money(amount: unknown): string {
+  const n = Number(amount);
+  return Number.isFinite(n) ? `$${n.toFixed(2)}` : '';
+}
+
+export function place_name(details: unknown): string {
+  return is_record(details) ? decoded(details.name) : '';
+}
+
+/** A label and its value on one line; an empty value reads "—". */
+export function fact(doc: Document, label: string, value: string): HTMLParagraphElement {
+  const p = el(doc, 'p', { className: 'booking-fact' });
+  p.append(el(doc, 'b', { text: `${label}: ` }), value === '' ? '—' : value);
+  return p;
+}
+
+export function choice(
+  doc: Document,
+  id: string,
+  label: string,
+  options: readonly { value: string; text: string }[],
+): { wrapper: HTMLLabelElement; select: HTMLSelectElement } {
+  const wrapper = el(doc, 'label', { className: 'card-field', text: `${label} ` });
+  const select = el(doc, 'select', { id });
+  for (const o of options) {
+    const option = el(doc, 'option', { text: o.text });
+    option.value = o.value;
+    select.append(option);
   }
-  return new Date(n).toLocaleString();
+  wrapper.append(select);
+  return { wrapper, select };
+}
+
+/** The seating choices of a layout: the capacity is the value, the description the label. */
+export function seating_options(layout: unknown): { value: string; text: string }[] {
+  const list = Array.isArray(layout) ? layout : [];
+  return list.filter(is_record).map((r) => {
+    const seats = text_of(r.seating_capacity);
+    const text = text_of(r.alternate_seating_description);
+    return { value: seats, text: text === '' ? `${seats} seats` : `${text} (${seats} seats)` };
+  });
+}
+
+export function location_options(options: unknown): { value: string; text: string }[] {
+  const list = Array.isArray(options) ? options : [];
+  return list.filter(is_record).map((r) => ({ value: text_of(r.value), text: text_of(r.text) }));
 }
 
 /** The screen's message line, in its colour; the text goes in as text. */

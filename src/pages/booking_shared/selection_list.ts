@@ -1,6 +1,7 @@
 import { store_set } from '../../core/store';
 import { is_record, text_of } from '../../core/values';
-import { action, el, stored_json, when_text } from './parts';
+import { install_child_screen_api } from '../../screens/window_api';
+import { action, el, stored_json, when_text } from './booking_screen';
 
 /**
  * The list screens of the user's reservations and waitlists: stored entries by business, a tick per
@@ -19,6 +20,8 @@ export interface SelectionList {
   entry_text: (entry: Record<string, unknown>) => string;
   empty_text: string;
   on_delete: () => void;
+  /** The start page's call once its dialog confirmed the deletion. */
+  delete_call: 'parent_to_iframe_delete_reservation' | 'parent_to_iframe_delete_waitlist';
 }
 
 function entries_by_phone(list: SelectionList): [string, Record<string, unknown>[]][] {
@@ -60,10 +63,10 @@ export function render_selection_list(doc: Document, list: SelectionList, chosen
     li.append(label);
     ul.append(li);
   }
-  const parts: Node[] = [el(doc, 'h1', list.title)];
-  parts.push(rows.length === 0 ? el(doc, 'p', list.empty_text) : ul);
+  const parts: Node[] = [el(doc, 'h1', { text: list.title })];
+  parts.push(rows.length === 0 ? el(doc, 'p', { text: list.empty_text }) : ul);
   if (rows.length > 0) {
-    parts.push(action(doc, 'delete_selected_btn_id', 'Delete', () => list.on_delete()));
+    parts.push(action(doc, 'Delete', 'delete_selected_btn_id', () => list.on_delete()));
   }
   root.replaceChildren(...parts);
 }
@@ -88,4 +91,22 @@ export function event_of(entry: Record<string, unknown>): Record<string, unknown
 export function reservation_text(entry: Record<string, unknown>): string {
   const event = event_of(entry);
   return `${text_of(event.title)} — ${when_text(event.epoch_start_time_millisecs)}`;
+}
+
+/** Draws the list now, again when another document changes its stored map, and deletes on the start page's call. */
+export function start_selection_list(list: SelectionList, win: Window): void {
+  const doc = win.document;
+  const chosen = new Set<string>();
+  install_child_screen_api(win, {
+    [list.delete_call]: () => {
+      delete_chosen(list, chosen);
+      render_selection_list(doc, list, chosen);
+    },
+  });
+  win.addEventListener('storage', (event) => {
+    if (event.key === list.list_key) {
+      render_selection_list(doc, list, chosen);
+    }
+  });
+  render_selection_list(doc, list, chosen);
 }

@@ -11,7 +11,7 @@ import {
 import { clear_error_message, display_error_message } from '../../screens/message_area';
 import { accept_requests } from '../../screens/request_rule';
 import { call_start_page } from '../../screens/window_api';
-import { action, el, fact, money, place_name, when_text } from '../booking_shared/parts';
+import { action, el, fact, money, place_name, when_text } from '../booking_shared/booking_screen';
 
 /**
  * Confirms a reservation with a deposit, and adds the user's name to a waiting list: the summary of the
@@ -31,7 +31,7 @@ export function render_confirm(doc: Document): void {
   const table = call_start_page('get_table_seatings_layout_record', seats);
   const location = call_start_page('get_table_location_record', store_get('table_location') ?? '');
   root.replaceChildren(
-    el(doc, 'h1', 'Confirm Your Reservation'),
+    el(doc, 'h1', { text: 'Confirm Your Reservation' }),
     fact(doc, 'Restaurant', place_name(record.place_details)),
     fact(doc, 'Table', is_record(table) ? text_of(table.alternate_seating_description) : ''),
     fact(doc, 'Seats', seats),
@@ -39,7 +39,7 @@ export function render_confirm(doc: Document): void {
     fact(doc, 'When', when_text(store_get('reservations_date_millisecs'))),
     fact(doc, 'No-show deposit', money(store_get('preferred_no_show_deposit'))),
     fact(doc, 'Total', money(store_get('total_amount'))),
-    action(doc, 'confirm_reservation_btn_id', 'Confirm Reservation', () =>
+    action(doc, 'Confirm Reservation', 'confirm_reservation_btn_id', () =>
       call_start_page('showNoShowDepositReservationConfirm'),
     ),
   );

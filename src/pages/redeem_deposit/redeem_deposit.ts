@@ -1,15 +1,8 @@
 import { store_set } from '../../core/store';
 import { call_start_page } from '../../screens/window_api';
 import type { BookingScreen } from '../booking_shared/booking_screen';
-import {
-  action,
-  actions,
-  el,
-  is_object,
-  show_message,
-  stored_json,
-  text,
-} from '../booking_shared/booking_screen';
+import { action, actions, el, show_message, stored_json } from '../booking_shared/booking_screen';
+import { is_record, text_of } from '../../core/values';
 import { money } from '../transactions_details/transactions_details';
 
 /**
@@ -30,14 +23,14 @@ export interface Deposit {
 /** The newest balance of each business, in order of first appearance; businesses with nothing held left out. */
 export function deposits(history: unknown): Deposit[] {
   const by_phone = new Map<string, Deposit>();
-  for (const t of (Array.isArray(history) ? history : []).filter(is_object)) {
-    const work_phone = text(t.work_phone);
+  for (const t of (Array.isArray(history) ? history : []).filter(is_record)) {
+    const work_phone = text_of(t.work_phone);
     if (work_phone !== '') {
       const known = by_phone.get(work_phone);
       by_phone.set(work_phone, {
         work_phone,
-        company_name: text(t.company_name) || known?.company_name || work_phone,
-        balance: text(t.balance),
+        company_name: text_of(t.company_name) || known?.company_name || work_phone,
+        balance: text_of(t.balance),
       });
     }
   }

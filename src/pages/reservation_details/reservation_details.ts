@@ -3,7 +3,7 @@ import { is_record, text_of } from '../../core/values';
 import { IFRAME_LOAD_RESERVATION_DETAILS_REQUEST } from '../../screens/messages';
 import { accept_requests } from '../../screens/request_rule';
 import { call_start_page, install_child_screen_api } from '../../screens/window_api';
-import { action, el, fact, when_text } from '../booking_shared/parts';
+import { action, el, fact, when_text } from '../booking_shared/booking_screen';
 import { install_dev_control } from '../../platform/dev_controls';
 import type { BusinessScreenState } from '../business_screen/business_screen';
 
@@ -14,11 +14,11 @@ export function render_details(doc: Document, alert: unknown, calendar_label: st
   if (!root) {
     return;
   }
-  const title = el(doc, 'h1', 'Your Reservation');
+  const title = el(doc, 'h1', { text: 'Your Reservation' });
   const details = is_record(alert) && is_record(alert.alert_details) ? alert.alert_details : {};
   const event = is_record(details.event) ? details.event : null;
   if (!is_record(alert) || event === null) {
-    root.replaceChildren(title, el(doc, 'p', 'No reservation is open.'));
+    root.replaceChildren(title, el(doc, 'p', { text: 'No reservation is open.' }));
     return;
   }
   const parts: Node[] = [
@@ -30,11 +30,11 @@ export function render_details(doc: Document, alert: unknown, calendar_label: st
     fact(doc, 'Status', text_of(event.status)),
   ];
   if (calendar_label !== '') {
-    parts.push(el(doc, 'p', calendar_label, 'view_on_calendar_label_id'));
+    parts.push(el(doc, 'p', { id: 'view_on_calendar_label_id', text: calendar_label }));
   }
   // The start page asks first, then cancels the reservation of the alert in hand.
   parts.push(
-    action(doc, 'cancel_reservation_btn_id', 'Cancel Reservation', () =>
+    action(doc, 'Cancel Reservation', 'cancel_reservation_btn_id', () =>
       call_start_page('showCancelReservationConfirm'),
     ),
   );

@@ -14,7 +14,7 @@ import {
   money,
   place_name,
   seating_options,
-} from '../booking_shared/parts';
+} from '../booking_shared/booking_screen';
 
 /**
  * The reservations screen: the restaurant's seatings, locations and deposit terms as handed, the user's
@@ -74,16 +74,16 @@ export function render_reservations(doc: Document, state: ScreenState): void {
     return;
   }
   const params = state.params;
-  const title = el(doc, 'h1', 'Reserve A Table');
+  const title = el(doc, 'h1', { text: 'Reserve A Table' });
   if (!Array.isArray(params.seatings_layout)) {
-    root.replaceChildren(title, el(doc, 'p', 'The restaurant’s tables are on their way.'));
+    root.replaceChildren(title, el(doc, 'p', { text: 'The restaurant’s tables are on their way.' }));
     return;
   }
-  const name = el(doc, 'h2', place_name(params.place_details), 'reservations_place_name_id');
+  const name = el(doc, 'h2', { id: 'reservations_place_name_id', text: place_name(params.place_details) });
   const seat = choice(doc, 'seating_capacity_id', 'Table', seating_options(params.seatings_layout));
   const location = choice(doc, 'table_location_id', 'Location', location_options(params.table_locations));
-  const when_label = el(doc, 'label', 'Date and time ');
-  const when = el(doc, 'input', undefined, 'reservation_date_id');
+  const when_label = el(doc, 'label', { text: 'Date and time ' });
+  const when = el(doc, 'input', { id: 'reservation_date_id' });
   when.type = 'datetime-local';
   when_label.append(when);
   const deposit = deposit_of(params);
@@ -95,7 +95,7 @@ export function render_reservations(doc: Document, state: ScreenState): void {
           `${money(deposit)}, redeemable within ${text_of(params.no_show_redeem_deposit_time_days)} days`,
         )
       : fact(doc, 'No-show deposit', 'None');
-  const button = action(doc, 'make_reservation_btn_id', 'Reserve', () => reserve(doc, state));
+  const button = action(doc, 'Reserve', 'make_reservation_btn_id', () => reserve(doc, state));
   root.replaceChildren(title, name, seat.wrapper, location.wrapper, when_label, terms, button);
 }
 

@@ -7,7 +7,7 @@ import {
 } from '../../screens/messages';
 import { accept_requests } from '../../screens/request_rule';
 import { call_start_page } from '../../screens/window_api';
-import { action, el, fact, stored_json } from '../booking_shared/parts';
+import { action, el, fact, stored_json } from '../booking_shared/booking_screen';
 
 /**
  * The countdown of the user's wait, from the stored waiting list: it runs its own one-second timer while
@@ -55,14 +55,17 @@ export function render_countdown(doc: Document, now_millisecs: number): void {
   if (!root) {
     return;
   }
-  const title = el(doc, 'h1', 'Your Wait');
+  const title = el(doc, 'h1', { text: 'Your Wait' });
   const entry = open_entry();
   const left = remaining_secs(entry, now_millisecs / 1000);
   if (entry === null || left === null) {
-    root.replaceChildren(title, el(doc, 'p', 'You are on no waiting list.'));
+    root.replaceChildren(title, el(doc, 'p', { text: 'You are on no waiting list.' }));
     return;
   }
-  const counter = el(doc, 'p', left === 0 ? 'Any moment now' : clock_text(left), 'countdown_clock_id');
+  const counter = el(doc, 'p', {
+    id: 'countdown_clock_id',
+    text: left === 0 ? 'Any moment now' : clock_text(left),
+  });
   counter.className = 'booking-countdown';
   const table = store_get('table_number') ?? '';
   root.replaceChildren(
@@ -71,7 +74,7 @@ export function render_countdown(doc: Document, now_millisecs: number): void {
     fact(doc, 'Position', text_of(entry.position)),
     fact(doc, 'Party size', text_of(entry.party_size)),
     fact(doc, 'Your table', table),
-    action(doc, 'remove_from_waitlist_btn_id', 'Remove', () =>
+    action(doc, 'Remove', 'remove_from_waitlist_btn_id', () =>
       call_start_page('showClearWaitingListConfirm'),
     ),
   );

@@ -1,14 +1,7 @@
 import { call_start_page } from '../../screens/window_api';
 import type { BookingScreen } from '../booking_shared/booking_screen';
-import {
-  action,
-  actions,
-  el,
-  is_object,
-  local_time,
-  stored_json,
-  text,
-} from '../booking_shared/booking_screen';
+import { action, el, list_view, stored_json, when_text } from '../booking_shared/booking_screen';
+import { is_record, text_of } from '../../core/values';
 
 /** The user's transactions, newest first: deposits held and redeemed, with the balance after each. */
 
@@ -18,8 +11,8 @@ const KINDS: Record<string, string> = {
 };
 
 export function money(value: unknown): string {
-  const n = Number(text(value));
-  return text(value) === '' || !Number.isFinite(n) ? '' : `$${n.toFixed(2)}`;
+  const n = Number(text_of(value));
+  return text_of(value) === '' || !Number.isFinite(n) ? '' : `$${n.toFixed(2)}`;
 }
 
 export const SCREEN: BookingScreen = {
@@ -27,18 +20,18 @@ export const SCREEN: BookingScreen = {
   redraw_on_store_change: true,
   draw(doc, root) {
     const history = stored_json('transactions_history', []);
-    const entries = (Array.isArray(history) ? history : []).filter(is_object).reverse();
+    const entries = (Array.isArray(history) ? history : []).filter(is_record).reverse();
     const list = el(doc, 'ul', { className: 'booking-list', id: 'transactions_listview' });
     for (const t of entries) {
       const li = el(doc, 'li', { className: 'booking-row' });
-      const kind = KINDS[text(t.transaction_type)] ?? text(t.transaction_type);
+      const kind = KINDS[text_of(t.transaction_type)] ?? text_of(t.transaction_type);
       li.append(
         el(doc, 'strong', {
-          text: `${text(t.company_name) || text(t.work_phone)}: ${kind} ${money(t.amount)}`,
+          text: `${text_of(t.company_name) || text_of(t.work_phone)}: ${kind} ${money(t.amount)}`,
         }),
         el(doc, 'br'),
         el(doc, 'span', {
-          text: [local_time(t.transaction_date_millisecs), `balance ${money(t.balance) || '—'}`]
+          text: [when_text(t.transaction_date_millisecs), `balance ${money(t.balance) || '—'}`]
             .filter((s) => s !== '')
             .join(' · '),
         }),
@@ -46,12 +39,11 @@ export const SCREEN: BookingScreen = {
       list.append(li);
     }
     root.replaceChildren(
-      el(doc, 'h1', { text: 'Transactions' }),
-      entries.length === 0
-        ? el(doc, 'p', { className: 'booking-empty', text: 'No transactions yet.' })
-        : list,
-      actions(
+      ...list_view(
         doc,
+        'Transactions',
+        list,
+        'No transactions yet.',
         action(doc, 'Redeem a Deposit', 'goto_redeem_deposit_btn_id', () =>
           call_start_page('goto_redeem_deposit'),
         ),

@@ -1,8 +1,8 @@
 import { text_of } from '../../core/values';
-import { call_start_page, install_child_screen_api } from '../../screens/window_api';
-import { delete_chosen, render_selection_list } from '../booking_shared/selection_list';
+import { call_start_page } from '../../screens/window_api';
+import { start_selection_list } from '../booking_shared/selection_list';
 import type { SelectionList } from '../booking_shared/selection_list';
-import { when_text } from '../booking_shared/parts';
+import { when_text } from '../booking_shared/booking_screen';
 
 const LIST: SelectionList = {
   root_id: 'waitings_list_id',
@@ -16,22 +16,10 @@ const LIST: SelectionList = {
     return `${text_of(entry.company_name) || text_of(entry.work_phone)} — waiting since ${when_text(since)}`;
   },
   empty_text: 'You are on no waiting list.',
+  delete_call: 'parent_to_iframe_delete_waitlist',
   on_delete: () => call_start_page('showDeleteWaitlistConfirm'),
 };
 
 export function start_waitings_list(win: Window = window): void {
-  const doc = win.document;
-  const chosen = new Set<string>();
-  install_child_screen_api(win, {
-    parent_to_iframe_delete_waitlist: () => {
-      delete_chosen(LIST, chosen);
-      render_selection_list(doc, LIST, chosen);
-    },
-  });
-  win.addEventListener('storage', (event) => {
-    if (event.key === LIST.list_key) {
-      render_selection_list(doc, LIST, chosen);
-    }
-  });
-  render_selection_list(doc, LIST, chosen);
+  start_selection_list(LIST, win);
 }

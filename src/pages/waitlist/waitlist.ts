@@ -12,7 +12,7 @@ import {
   place_name,
   seating_options,
   when_text,
-} from '../booking_shared/parts';
+} from '../booking_shared/booking_screen';
 
 /** A restaurant's waiting list: the user's place on it, or the party size, location and Add. */
 
@@ -36,18 +36,18 @@ export function render_waitlist(doc: Document, params: Record<string, unknown>, 
   if (!root) {
     return;
   }
-  const title = el(doc, 'h1', 'Waiting List');
+  const title = el(doc, 'h1', { text: 'Waiting List' });
   if (!Array.isArray(params.seatings_layout)) {
-    root.replaceChildren(title, el(doc, 'p', 'The waiting list is on its way.'));
+    root.replaceChildren(title, el(doc, 'p', { text: 'The waiting list is on its way.' }));
     return;
   }
-  const name = el(doc, 'h2', place_name(params.place_details), 'waitlist_place_name_id');
+  const name = el(doc, 'h2', { id: 'waitlist_place_name_id', text: place_name(params.place_details) });
   const entry = waiting_entry(entries);
   if (entry !== null) {
     root.replaceChildren(
       title,
       name,
-      el(doc, 'p', 'You are on the waiting list.', 'waitlist_state_id'),
+      el(doc, 'p', { id: 'waitlist_state_id', text: 'You are on the waiting list.' }),
       fact(doc, 'Party size', text_of(entry.party_size)),
       fact(doc, 'Position', text_of(entry.position)),
       fact(doc, 'Waiting since', when_text(Number(entry.waiting_since_secs) * 1000)),
@@ -69,10 +69,10 @@ export function render_waitlist(doc: Document, params: Record<string, unknown>, 
   root.replaceChildren(
     title,
     name,
-    el(doc, 'p', 'You are not on the waiting list.', 'waitlist_state_id'),
+    el(doc, 'p', { id: 'waitlist_state_id', text: 'You are not on the waiting list.' }),
     seat.wrapper,
     location.wrapper,
-    action(doc, 'add_to_waitlist_btn_id', 'Add', () => add(doc)),
+    action(doc, 'Add', 'add_to_waitlist_btn_id', () => add(doc)),
   );
 }
 
