@@ -646,6 +646,8 @@ const html_probe = (page: Page) => page.evaluate(() => (window as { __html_probe
 test.describe('bad replies', () => {
   for (const road of ROADS) {
     test(`${road.path}: ${road.name}`, async ({ page, standin, page_errors }) => {
+      // Every bad reply of the road in turn: several round trips, each waited for.
+      test.slow();
       const alert_boxes = collect_alert_boxes(page);
       await count_replies_read(page);
       await road.open(page, standin);

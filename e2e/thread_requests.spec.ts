@@ -297,6 +297,8 @@ test.describe('replies that change nothing', () => {
       page,
       standin,
     }) => {
+      // Seven odd replies in turn, each waited for.
+      test.slow();
       const thread = await standin.post_in_thread({ from: BEN, to: [ANN], message: 'Hello' });
       const table = JSON.stringify(await standin.threads(ANN));
       const screen = await open_business(page, { notifications: table, thread_id: thread.thread_id });
