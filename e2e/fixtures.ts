@@ -364,7 +364,8 @@ export function collect_alerts(page: Page): string[] {
   const texts: string[] = [];
   page.on('dialog', (dialog) => {
     texts.push(dialog.message());
-    void dialog.accept();
+    // A dialog can still open as the test ends; accepting it then is no fault of the test.
+    dialog.accept().catch(() => undefined);
   });
   return texts;
 }

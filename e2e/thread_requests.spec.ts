@@ -69,6 +69,8 @@ const stored_threads = async (page: Page): Promise<unknown> =>
   JSON.parse((await stored(page, 'notifications')) ?? 'null');
 const message_area = (page: Page) => page.locator('#businessList #notification');
 
+// Each road waits on several posts and replies in turn.
+test.slow();
 test.describe('thread requests from a child screen', () => {
   test('creates a thread with the other user, posts into it, and an empty message sends nothing', async ({
     page,
