@@ -3,7 +3,9 @@ import { CURRENT_PAGE } from '../core/state';
 import { store_get, store_get_text, store_set } from '../core/store';
 import { clear_error_message } from '../core/feedback';
 import { is_record, text_of } from '../core/values';
+import { dialogs } from '../platform/dialogs';
 import { pages } from '../platform/pages';
+import { update_user_conversation_thread } from '../chat_threads/thread_requests';
 import { table_records } from './business_tables';
 import { stored_contacts, store_contact_list } from './contacts';
 
@@ -208,4 +210,41 @@ export const save_new_contact = guard('save_new_contact', () => {
     create_contact_record(record);
   }
   pages.close_popup(SAVE_NEW_CONTACT_BOX_ID);
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// The invitee's answer from the action bar
+
+export const ACCEPT_INVITE_TITLE = 'Accept Invite';
+export const ACCEPT_INVITE_QUESTION = 'Are You Sure You Want To Accept This Connect Invite ?';
+export const ACCEPT_INVITE_BUTTONS = 'OK,No Thanks';
+/** Holds the whole acceptance token, so the inviter's acceptance test passes it. */
+export const INVITE_ACCEPTED_MESSAGE = 'Connect Invite Accepted';
+export const INVITE_DECLINED_MESSAGE = 'Connect Invite Declined';
+
+function tapped_id(elt: unknown): string {
+  return is_record(elt) || elt instanceof Element ? text_of((elt as { id?: unknown }).id) : '';
+}
+
+/** The acceptance carries the user's names, from which the inviter rebuilds the contact. */
+export const showAcceptConnectInviteConfirm = guard('showAcceptConnectInviteConfirm', (elt: unknown) => {
+  const thread_id = tapped_id(elt);
+  dialogs.confirm(
+    ACCEPT_INVITE_QUESTION,
+    guard('onAcceptConnectInviteConfirm', (button_index: number) => {
+      if (button_index !== 1) {
+        return;
+      }
+      store_set('thread_id', thread_id);
+      const names = `${store_get_text('first_name')};${store_get_text('last_name')}`;
+      update_user_conversation_thread('', INVITE_ACCEPTED_MESSAGE, names, 1);
+    }),
+    ACCEPT_INVITE_TITLE,
+    ACCEPT_INVITE_BUTTONS,
+  );
+});
+
+export const decline_connection_invite = guard('decline_connection_invite', (elt: unknown) => {
+  store_set('thread_id', tapped_id(elt));
+  update_user_conversation_thread('', INVITE_DECLINED_MESSAGE, 'NONE', 1);
 });
