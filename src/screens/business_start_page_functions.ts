@@ -44,10 +44,34 @@ import { get_user_record_by_phone } from '../contacts_groups/contacts';
 import { check_affinity } from '../contacts_groups/contact_lookup';
 import * as groups from '../contacts_groups/groups';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
+import * as action_bar from '../chat_threads/action_bar';
+import * as location_actions from '../chat_threads/location_actions';
+import * as message_predicates from '../chat_threads/message_predicates';
+import * as connect_invites from '../contacts_groups/connect_invites';
+
+/** The action bar's actions and the thread tests. */
+const ACTION_BAR_FUNCTIONS = {
+  is_interacting_with_business: message_predicates.is_interacting_with_business,
+  is_interacting_with_restaurant: message_predicates.is_interacting_with_restaurant,
+  is_interacting_with_user: message_predicates.is_interacting_with_user,
+  is_interacting_with_group: message_predicates.is_interacting_with_group,
+  get_business_name_by_thread_id: message_predicates.get_business_name_by_thread_id,
+  is_where_are_you_request: message_predicates.is_where_are_you_request,
+  does_line_include_table_number: message_predicates.does_line_include_table_number,
+  is_waiting_list_meta_data_message: message_predicates.is_waiting_list_meta_data_message,
+  did_user_accept_to_share_location: message_predicates.did_user_accept_to_share_location,
+  showShareLocationConfirm: location_actions.showShareLocationConfirm,
+  decline_to_share_user_location: location_actions.decline_to_share_user_location,
+  load_user_location_details: location_actions.load_user_location_details,
+  launch_waiting_list_by_thread_id: action_bar.launch_waiting_list_by_thread_id,
+  showAcceptConnectInviteConfirm: connect_invites.showAcceptConnectInviteConfirm,
+  decline_connection_invite: connect_invites.decline_connection_invite,
+} satisfies Partial<BusinessStartPageFunctions>;
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
 export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   ...START_PAGE_FUNCTIONS,
+  ...ACTION_BAR_FUNCTIONS,
   // Threads and business records
   ...THREAD_REQUEST_FUNCTIONS,
   get_business_record_by_phone,

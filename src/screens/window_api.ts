@@ -277,6 +277,26 @@ export interface BusinessStartPageFunctions
   showDeleteFavoritesConfirm(): void;
 }
 
+// The action bar's actions and the thread tests: the thread screens call them on the start page, each
+// action with the tapped button, whose id is the thread id.
+export interface BusinessStartPageFunctions {
+  is_interacting_with_business(thread_id: string): boolean;
+  is_interacting_with_restaurant(thread_id: string): boolean;
+  is_interacting_with_user(thread_id: string): boolean;
+  is_interacting_with_group(thread_id: string): boolean;
+  get_business_name_by_thread_id(thread_id: string): string;
+  is_where_are_you_request(str: unknown): 0 | 1;
+  does_line_include_table_number(str: unknown): 0 | 1;
+  is_waiting_list_meta_data_message(meta_data: unknown): 0 | 1;
+  did_user_accept_to_share_location(conversations_arr: unknown): 0 | 1;
+  showShareLocationConfirm(elt: { id?: unknown }): void;
+  decline_to_share_user_location(elt: { id?: unknown }): void;
+  load_user_location_details(elt: { id?: unknown }): void;
+  launch_waiting_list_by_thread_id(elt: { id?: unknown }): void;
+  showAcceptConnectInviteConfirm(elt: unknown): void;
+  decline_connection_invite(elt: unknown): void;
+}
+
 /** The business globals a child screen reads on its start page, live. */
 export interface BusinessStartPageValues {
   readonly CURRENT_PLACE_PHONE: string;
