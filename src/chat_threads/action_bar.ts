@@ -130,8 +130,16 @@ interface bar_rule {
   buttons: readonly bar_button[];
 }
 
-const ACCEPT_INVITATION: bar_button = { label: 'Accept Invitation', glyph: 'check', action: accept_join_group };
-const DECLINE_INVITATION: bar_button = { label: 'Decline Invitation', glyph: 'close', action: decline_join_group };
+const ACCEPT_INVITATION: bar_button = {
+  label: 'Accept Invitation',
+  glyph: 'check',
+  action: accept_join_group,
+};
+const DECLINE_INVITATION: bar_button = {
+  label: 'Decline Invitation',
+  glyph: 'close',
+  action: decline_join_group,
+};
 
 function not_tablet(): boolean {
   return is_tablet_device() === 0;
@@ -189,9 +197,12 @@ const RULES: readonly bar_rule[] = [
     buttons: [{ label: 'Save Contact', glyph: 'check', action: showSaveNewContactConfirm }],
   },
   {
-    holds: (f) => is_message_added_to_waiting_list(f.subject) || is_message_added_to_waiting_list(f.last_message),
+    holds: (f) =>
+      is_message_added_to_waiting_list(f.subject) || is_message_added_to_waiting_list(f.last_message),
     inner: () => true,
-    buttons: [{ label: 'Check Wait Status', glyph: 'check', action: launch_waiting_list_by_thread_id_action }],
+    buttons: [
+      { label: 'Check Wait Status', glyph: 'check', action: launch_waiting_list_by_thread_id_action },
+    ],
   },
 ];
 

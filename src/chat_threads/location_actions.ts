@@ -167,10 +167,8 @@ const show_shared_location = guard('load_user_location_details', (thread_id: str
 /** "View Map": the other editions carry this module without the store, so it is loaded when tapped. */
 export const load_user_location_details = guard('load_user_location_details', (elt: Tapped) => {
   const thread_id = thread_id_of(elt);
-  import('../local_store/table_store')
-    .then(read_threads)
-    .then(
-      (value) => show_shared_location(thread_id, value),
-      (error: unknown) => debug_print(`load_user_location_details(): no threads: ${String(error)}`),
-    );
+  import('../local_store/table_store').then(read_threads).then(
+    (value) => show_shared_location(thread_id, value),
+    (error: unknown) => debug_print(`load_user_location_details(): no threads: ${String(error)}`),
+  );
 });

@@ -184,7 +184,8 @@ export const did_user_accept_to_share_location = guard(
 /** The bar's test: no store write, since showing a thread must not move the stored location. */
 export const is_message_share_location_accepted = guard(
   'is_message_share_location_accepted',
-  (notification_record: received_thread): boolean => shared_location(notification_record.conversations) !== null,
+  (notification_record: received_thread): boolean =>
+    shared_location(notification_record.conversations) !== null,
   false,
 );
 
