@@ -159,9 +159,11 @@ const show_shared_location = guard('load_user_location_details', (thread_id: str
     debug_print('load_user_location_details(): the thread is not stored');
     return;
   }
-  if (did_user_accept_to_share_location(thread.conversations) === 1) {
-    load_user_inbox_location_map();
+  if (did_user_accept_to_share_location(thread.conversations) === 0) {
+    debug_print('load_user_location_details(): the thread holds no shared location');
+    return;
   }
+  load_user_inbox_location_map();
 });
 
 /** "View Map": the other editions carry this module without the store, so it is loaded when tapped. */
