@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reset_edition_for_tests } from '../core/edition';
+import type * as DeviceModule from '../core/device';
+import type * as ContactsModule from '../contacts_groups/contacts';
+import type * as GroupsModule from '../contacts_groups/groups';
+import type * as ConnectInvitesModule from '../contacts_groups/connect_invites';
 import type { Edition } from '../core/edition';
 
 const fake = vi.hoisted(() => ({
@@ -17,7 +21,7 @@ function record(name: string) {
 }
 
 vi.mock('../core/device', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/device')>()),
+  ...(await importOriginal<typeof DeviceModule>()),
   is_tablet_device: () => fake.tablet,
 }));
 vi.mock('../business_services/business_records', () => ({
@@ -33,16 +37,16 @@ vi.mock('../contacts_groups/address_book', () => ({
   save_contacts: () => undefined,
 }));
 vi.mock('../contacts_groups/contacts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../contacts_groups/contacts')>()),
+  ...(await importOriginal<typeof ContactsModule>()),
   get_user_record_by_phone: (phone: string) => fake.contacts[phone] ?? {},
 }));
 vi.mock('../contacts_groups/groups', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../contacts_groups/groups')>()),
+  ...(await importOriginal<typeof GroupsModule>()),
   accept_join_group: record('accept_join_group'),
   decline_join_group: record('decline_join_group'),
 }));
 vi.mock('../contacts_groups/connect_invites', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../contacts_groups/connect_invites')>()),
+  ...(await importOriginal<typeof ConnectInvitesModule>()),
   showAcceptConnectInviteConfirm: record('showAcceptConnectInviteConfirm'),
   decline_connection_invite: record('decline_connection_invite'),
   showSaveNewContactConfirm: record('showSaveNewContactConfirm'),

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reset_edition_for_tests } from '../core/edition';
+import type * as DebugModule from '../core/debug';
+import type * as TableStoreModule from '../local_store/table_store';
 
 const fake = vi.hoisted(() => ({
   posts: [] as unknown[][],
@@ -16,7 +18,7 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('../core/debug', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/debug')>()),
+  ...(await importOriginal<typeof DebugModule>()),
   debug_print: (line: unknown) => fake.lines.push(String(line)),
 }));
 vi.mock('./thread_requests', () => ({
@@ -53,7 +55,7 @@ vi.mock('../platform/pages', () => ({
   },
 }));
 vi.mock('../local_store/table_store', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../local_store/table_store')>()),
+  ...(await importOriginal<typeof TableStoreModule>()),
   get QUORVANE_DB() {
     return fake.db_open ? {} : null;
   },
