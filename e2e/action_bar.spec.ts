@@ -1,7 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   APP_URL,
+  BUSINESS_FIX,
   BUSINESS_USER,
+  dialog_titles,
+  script_position,
   all_replies_read,
   collect_alerts,
   count_replies_read,
@@ -255,6 +258,33 @@ test.describe('the action bar', () => {
       ['mobile_number', ANN],
       ['compressed_response', '0'],
     ]);
+  });
+
+  test('a where-are-you request: "Share Location" asks, then posts one fix into the thread', async ({
+    page,
+    standin,
+  }) => {
+    const thread = await standin.post_in_thread({
+      from: BEN,
+      to: [ANN],
+      subject: 'Where are you?',
+      message: 'Where are you?',
+      message_type: 22,
+    });
+    await script_position(page);
+    await open_ann(page, standin);
+    const bar = await show_bar(page, thread.thread_id);
+    await bar.getByRole('button', { name: 'Share Location' }).click();
+    await expect.poll(() => dialog_titles(page)).toContain('Share Location');
+    await page.locator('.platform-dialog-button', { hasText: 'OK' }).click();
+    await answered(page, standin, UPDATE);
+    const [update] = await standin.requests(UPDATE);
+    expect(Object.fromEntries(update?.fields ?? [])).toMatchObject({
+      message: 'Here is my current location.',
+      meta_data: `23;${BUSINESS_FIX.latitude};${BUSINESS_FIX.longitude}`,
+      thread_id: thread.thread_id,
+      already_marked_as_read: '1',
+    });
   });
 
   test('a note that asks nothing shows no bar', async ({ page, standin }) => {
