@@ -8,7 +8,7 @@ import { is_app_setup_complete } from '../core/startup';
 import { CURRENT_PAGE } from '../core/state';
 import { store_equals, store_get, store_get_text, store_set } from '../core/store';
 import { is_record, text_of } from '../core/values';
-import { pages } from '../platform/pages';
+import { pages, SEARCH_FILTER_ATTRIBUTE } from '../platform/pages';
 import { sanitize_markup } from '../screens/sanitize';
 import type { BusinessStartPageFunctions } from '../screens/window_api';
 import { launch_business_list_menu, load_reply_note_page_quick_notes } from '../screens/loaders';
@@ -601,4 +601,22 @@ function send_busy_reply(thread: received_thread, sender_name: string, message: 
   const chat_data = { message, sender_name, target: 'other', client_msg_id: 'NONE' };
   debug_print(JSON.stringify(chat_data));
   append_user_chat_message(chat_data);
+}
+
+/** The list view and its search field, under the page's message area; hidden while the list is empty. */
+export function in_page_threads_extras(page_el: HTMLElement, doc: Document): void {
+  const box = doc.createElement('div');
+  box.className = 'in-page-threads';
+  const search = doc.createElement('input');
+  search.type = 'search';
+  search.id = REMINDER_MESSAGE_SEARCH;
+  search.dataset.type = 'search';
+  search.setAttribute(SEARCH_FILTER_ATTRIBUTE, REMINDER_MESSAGE_LISTVIEW);
+  search.placeholder = 'Search threads';
+  search.setAttribute('aria-label', 'Search threads');
+  const list = doc.createElement('ul');
+  list.id = REMINDER_MESSAGE_LISTVIEW;
+  list.dataset.role = 'listview';
+  box.append(search, list);
+  page_el.querySelector('[data-role="content"]')?.append(box);
 }
