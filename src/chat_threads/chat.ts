@@ -85,7 +85,8 @@ export const append_user_chat_message = guard('append_user_chat_message', (frame
   if (busy && busy_replies.get(key) === true) {
     return;
   }
-  const window_el = CURRENT_PAGE === 'replyNote' ? document.getElementById(USER_CONVERSATION_MSG_WINDOW) : null;
+  const window_el =
+    CURRENT_PAGE === 'replyNote' ? document.getElementById(USER_CONVERSATION_MSG_WINDOW) : null;
   if (frame_text(frame, 'target') !== '' && window_el) {
     window_el.append(chat_bubble(window_el.ownerDocument, frame));
     window_el.scrollTop = window_el.scrollHeight;

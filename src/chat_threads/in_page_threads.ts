@@ -9,7 +9,6 @@ import { CURRENT_PAGE } from '../core/state';
 import { store_equals, store_get, store_get_text, store_set } from '../core/store';
 import { is_record, text_of } from '../core/values';
 import { pages, SEARCH_FILTER_ATTRIBUTE } from '../platform/pages';
-import { sanitize_markup } from '../screens/sanitize';
 import type { BusinessStartPageFunctions } from '../screens/window_api';
 import { launch_business_list_menu, load_reply_note_page_quick_notes } from '../screens/loaders';
 import {
@@ -230,7 +229,10 @@ export function thread_action_row({ thread, title_text, last_message, own_number
     is_where_are_you_request(last_message)
   ) {
     if (!by_user) {
-      return { row: 2, cells: ['Quick Note', 'Share Location', 'Tap To Speak', 'Decline Location', 'Delete'] };
+      return {
+        row: 2,
+        cells: ['Quick Note', 'Share Location', 'Tap To Speak', 'Decline Location', 'Delete'],
+      };
     }
     return did_user_accept_to_share_location(thread.conversations)
       ? { row: 3, cells: ['Quick Note', 'View Map', 'Tap To Speak', 'Delete'] }
@@ -450,6 +452,22 @@ function labelled_line(doc: Document, label: string, text: string): HTMLElement 
   return line;
 }
 
+/**
+ * The time text's only markup is the bold of a date; it is rebuilt as elements, so the start page needs
+ * no sanitiser for it.
+ */
+function notification_time_nodes(doc: Document, markup: string): Node[] {
+  const strong = /^<strong>([^<]*)<\/strong>([^<]*)$/.exec(markup);
+  if (!strong) {
+    return [doc.createTextNode(markup)];
+  }
+  const nodes: Node[] = [bold(doc, strong[1] ?? '')];
+  if (strong[2]) {
+    nodes.push(doc.createTextNode(strong[2]));
+  }
+  return nodes;
+}
+
 interface ItemInput {
   thread: received_thread;
   sender: SenderText;
@@ -503,7 +521,7 @@ function thread_item(doc: Document, { thread, sender, last_message, unread, own_
   }
   const time = doc.createElement('span');
   time.className = 'in-page-thread-time';
-  time.append(sanitize_markup(make_notification_time(millisecs), doc));
+  time.append(...notification_time_nodes(doc, make_notification_time(millisecs)));
   li.append(body, time);
   return li;
 }
@@ -575,11 +593,19 @@ export const OLD_build_user_notifications_table = guard(
         unread_count += 1;
       }
       const thread_id = text_of(thread.thread_id);
-      const { row, cells } = thread_action_row({ thread, title_text: sender.title_text, last_message, own_number });
+      const { row, cells } = thread_action_row({
+        thread,
+        title_text: sender.title_text,
+        last_message,
+        own_number,
+      });
       if (row === ANY_OTHER_THREAD_ROW) {
         send_busy_reply(thread, sender.sender_name, last_message, own_number);
       }
-      THREAD_NAVIGATION_ARR.push({ thread_id, navigation: cells.map((name) => make_cell(doc, name, thread_id)) });
+      THREAD_NAVIGATION_ARR.push({
+        thread_id,
+        navigation: cells.map((name) => make_cell(doc, name, thread_id)),
+      });
     }
     show_unread(unread_count);
     list?.replaceChildren(...items);
