@@ -644,5 +644,11 @@ export function in_page_threads_extras(page_el: HTMLElement, doc: Document): voi
   list.id = REMINDER_MESSAGE_LISTVIEW;
   list.dataset.role = 'listview';
   box.append(search, list);
-  page_el.querySelector('[data-role="content"]')?.append(box);
+  const content = page_el.querySelector('[data-role="content"]');
+  const message_area = content?.querySelector('[id="notification"]');
+  if (message_area) {
+    message_area.after(box);
+  } else {
+    content?.append(box);
+  }
 }
