@@ -391,6 +391,20 @@ describe('the action cells', () => {
     expect([...fx.calls, ...debug_lines]).toContain(expected);
   });
 
+  it('opens the participants through the start page when it offers them, else says so', () => {
+    const cells = build_one({}, { with_user: true });
+    tap(cells, 0);
+    expect(debug_lines).toContain('loadUpdateParticipants(): not on this page');
+    const offered = window as unknown as { loadUpdateParticipants?: (elt: { id: string }) => void };
+    offered.loadUpdateParticipants = (elt) => fx.calls.push(`loadUpdateParticipants #${elt.id}`);
+    try {
+      tap(cells, 0);
+    } finally {
+      delete offered.loadUpdateParticipants;
+    }
+    expect(fx.calls).toEqual(['loadUpdateParticipants #t7']);
+  });
+
   it('names the caption of a Tap To Speak cell after the thread, and the whole cell is the control', () => {
     const cells = build_one({});
     const speak = cells[2] as HTMLElement;

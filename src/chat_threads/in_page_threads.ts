@@ -95,10 +95,7 @@ function note_thread(name: string, elt: Tapped): void {
   debug_print(`Entering ${name}()`);
 }
 
-export const loadQuickNotes = guard('loadQuickNotes', (elt: Tapped) => {
-  store_set('thread_id', elt.id);
-  load_reply_note_page_quick_notes();
-});
+export const loadQuickNotes = guard('loadQuickNotes', (_elt: Tapped) => load_reply_note_page_quick_notes());
 
 export const toggleStartStopInboxMessage = guard('toggleStartStopInboxMessage', (elt: Tapped) =>
   note_thread('toggleStartStopInboxMessage', elt),
