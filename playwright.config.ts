@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
-import { STANDIN_HOST, STANDIN_PORT } from './server/addresses';
+import { STANDIN_HOST, slot_dist, slot_ports } from './server/addresses';
+import { e2e_worker_count } from './scripts/e2e_slots';
 
 const CI = Boolean(process.env.CI);
 
@@ -28,18 +29,23 @@ function chromium_path(): string {
   );
 }
 
-const base_url = `http://${STANDIN_HOST}:${STANDIN_PORT}`;
+const WORKERS = e2e_worker_count();
+const SLOTS = Array.from({ length: WORKERS }, (_, slot) => slot);
+
+function slot_url(slot: number): string {
+  return `http://${STANDIN_HOST}:${slot_ports(slot).standin}`;
+}
 
 export default defineConfig({
   testDir: 'e2e',
-  // The tests share the one stand-in, which each test resets.
-  workers: 1,
+  // Each worker has a stand-in of its own (its slot), which each test resets; a file runs in one worker.
+  workers: WORKERS,
   fullyParallel: false,
   forbidOnly: CI,
   retries: 0,
   reporter: CI ? [['list'], ['json', { outputFile: 'reports/playwright.json' }]] : [['list']],
   use: {
-    baseURL: base_url,
+    baseURL: slot_url(0),
     headless: true,
     browserName: 'chromium',
     launchOptions: {
@@ -55,12 +61,21 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  // The pages are built by the npm script before the browser tests run.
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `${base_url}/__standin/health`,
-    reuseExistingServer: !CI,
-    timeout: 30_000,
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-  },
+  // The pages of every slot are built by the npm script before the browser tests run.
+  webServer: SLOTS.map((slot) => {
+    const ports = slot_ports(slot);
+    return {
+      command: 'npx tsx server/main.ts',
+      url: `${slot_url(slot)}/__standin/health`,
+      env: {
+        STANDIN_PORT: String(ports.standin),
+        FOREIGN_PORT: String(ports.foreign),
+        LOOKUP_PORT: String(ports.lookup),
+        STANDIN_DIST: slot_dist(slot),
+      },
+      reuseExistingServer: !CI,
+      timeout: 30_000,
+      gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5_000 },
+    };
+  }),
 });

@@ -12,7 +12,7 @@ import {
   type Page,
   type Request,
 } from '@playwright/test';
-import { FOREIGN_PORT, STANDIN_HOST, STANDIN_PORT } from '../server/addresses';
+import { FOREIGN_PORT, LOOKUP_PORT, STANDIN_HOST, STANDIN_PORT } from '../server/addresses';
 import type { ConnectionInfo, OutgoingFrame, TagRegistration } from '../server/registry';
 import type { Delivery } from '../server/features/numbered_frames';
 import type { RecordedFrame } from '../server/sockets';
@@ -266,7 +266,9 @@ export async function seed_local_storage(
 }
 
 export const test = base.extend<{ standin: StandInClient; page_errors: PageErrors }>({
-  // Every test starts from a fresh stand-in: the tests share one server.
+  // Each parallel worker has a stand-in of its own, on its slot's port.
+  baseURL: APP_URL,
+  // Every test starts from a fresh stand-in: the tests of a worker share its server.
   standin: [
     async ({ request }, use) => {
       const client = standin_client(request);
@@ -594,7 +596,7 @@ export async function all_replies_read(
 // Registration by mobile number: the SMS code the stand-in sent, and its IP-country lookup
 
 /** The stand-in's IP lookup, on an origin of its own (LOOKUP_PORT). */
-export const LOOKUP_URL = `http://${STANDIN_HOST}:${Number(process.env.LOOKUP_PORT) || 8789}/json`;
+export const LOOKUP_URL = `http://${STANDIN_HOST}:${LOOKUP_PORT}/json`;
 
 export interface LookupScript {
   times?: number;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { slot_dist } from '../server/addresses';
 import { APP_URL, APP_WS_URL, FOREIGN_PAGE_URL, expect, seed_local_storage, test } from './fixtures';
 
 // A page of the app's origin that runs no app code, for driving the web API and sockets by hand.
@@ -12,7 +13,12 @@ test.describe('stand-in', () => {
     expect(reply.headers()['content-type']).toMatch(/^text\/html/);
     expect(await reply.text()).toBe(
       readFileSync(
-        resolve(import.meta.dirname, '..', process.env.STANDIN_DIST ?? 'dist', 'index.html'),
+        resolve(
+          import.meta.dirname,
+          '..',
+          slot_dist(Number(process.env.TEST_PARALLEL_INDEX) || 0),
+          'index.html',
+        ),
         'utf8',
       ),
     );

@@ -65,7 +65,7 @@ async function open_waitlist(page: Page): Promise<{ sent: SentRequest[]; screen:
   return { sent, screen: await frame_of(page, 'waitlist_iframe_id') };
 }
 
-async function add_name(page: Page, screen: Frame): Promise<void> {
+async function add_name(page: Page, screen: Frame, standin: StandInClient): Promise<void> {
   await expect(screen.locator('#waitlist_state_id')).toHaveText('You are not on the waiting list.');
   await screen.locator('#waitlist_seating_capacity_id').selectOption('4');
   await screen.getByRole('button', { name: 'Add' }).click();
@@ -73,6 +73,8 @@ async function add_name(page: Page, screen: Frame): Promise<void> {
   await expect(page.locator('.platform-dialog-message')).toHaveText(
     'Are You Sure You Want To Add Your Name To The Waiting List ?',
   );
+  // The notice's thread post ends the operation: held back, the key can be read while it is out.
+  await standin.script({ path: CREATE_THREAD, times: 1, delay_ms: 1500 });
   await dialog_button(page, 'OK').click();
   await expect.poll(() => stored(page, 'current_waiting_list_operation')).toBe('ADD_TO_WAITING_LIST');
 }
@@ -105,7 +107,7 @@ test.describe('the waiting list', () => {
       number_of_tables: '20',
     });
 
-    await add_name(page, screen);
+    await add_name(page, screen, standin);
     const [added] = await standin.wait_for_requests(ADD);
     expect(added?.fields).toEqual([
       ['work_phone', LUNA],
@@ -132,7 +134,7 @@ test.describe('the waiting list', () => {
   test('the countdown: entry loads it, a relay refreshes it, leaving stops it', async ({ page, standin }) => {
     collect_alerts(page);
     const { screen } = await open_waitlist(page);
-    await add_name(page, screen);
+    await add_name(page, screen, standin);
     await standin.wait_for_requests(ADD);
     await add_notice_settled(page, standin);
     await call(page, 'load_restaurant_countdown');
@@ -194,7 +196,7 @@ test.describe('the waiting list', () => {
   }) => {
     collect_alerts(page);
     const { screen } = await open_waitlist(page);
-    await add_name(page, screen);
+    await add_name(page, screen, standin);
     await standin.wait_for_requests(ADD);
     await add_notice_settled(page, standin);
     await call(page, 'load_restaurant_countdown');

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { STANDIN_HOST } from '../addresses';
+import { LOOKUP_PORT, STANDIN_HOST } from '../addresses';
 import { field, type FormFields } from '../form';
 import { register_path, type PathReply, type StandInTools } from '../registry';
 import { feature_state, type StandInState } from '../state';
@@ -258,8 +258,7 @@ export function create_lookup_server(): Server {
   });
 }
 
-/** LOOKUP_PORT moves it, beside another stand-in; 0 picks a free port. */
-export const LOOKUP_PORT = process.env.LOOKUP_PORT === undefined ? 8789 : Number(process.env.LOOKUP_PORT);
+export { LOOKUP_PORT };
 
 let lookup_server: Server | null = null;
 

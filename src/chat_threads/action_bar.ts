@@ -289,3 +289,39 @@ export const launch_waiting_list_by_thread_id = guard(
     load_restaurant_waitlist_iframe();
   },
 );
+
+// in-page table needs
+export const is_where_are_you_request = guard(
+  'is_where_are_you_request',
+  (_text: string): boolean => false,
+  false,
+);
+export const did_user_accept_to_share_location = guard(
+  'did_user_accept_to_share_location',
+  (_conversations: unknown): boolean => false,
+  false,
+);
+export const does_line_include_table_number = guard(
+  'does_line_include_table_number',
+  (_text: string): boolean => false,
+  false,
+);
+export const is_waiting_list_meta_data_message = guard(
+  'is_waiting_list_meta_data_message',
+  (_meta_data: unknown): boolean => false,
+  false,
+);
+export const load_user_location_details = guard('load_user_location_details', (_elt: { id: string }) =>
+  debug_print('Entering load_user_location_details()'),
+);
+export const decline_to_share_user_location = guard(
+  'decline_to_share_user_location',
+  (_elt: { id: string }) => debug_print('Entering decline_to_share_user_location()'),
+);
+export const showShareLocationConfirm = guard('showShareLocationConfirm', (_elt: { id: string }) =>
+  debug_print('Entering showShareLocationConfirm()'),
+);
+export const showAcceptConnectInviteConfirm = guard(
+  'showAcceptConnectInviteConfirm',
+  (_elt: { id: string }) => debug_print('Entering showAcceptConnectInviteConfirm()'),
+);

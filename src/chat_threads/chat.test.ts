@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { set_debug_sink } from '../core/debug';
+import { set_current_page } from '../core/state';
 
 vi.mock('../platform/webview', () => ({ webview: { alert_box: vi.fn(), console_log: vi.fn() } }));
 
@@ -54,6 +55,70 @@ describe("the launch's chat lists", () => {
     chat.append_user_chat_message(frame('1', { message: 'a' }));
     chat.append_user_chat_message(frame('2', { message: 'b' }));
     expect(chat.current_chat_messages().map((m) => m.message)).toEqual(['a', 'b']);
+  });
+});
+
+describe('append_user_chat_message into the open thread', () => {
+  const busy = (message: string, sender_name = 'Ben') => ({
+    message,
+    sender_name,
+    target: 'other',
+    client_msg_id: 'NONE',
+  });
+  const bubbles = () =>
+    Array.from(document.querySelectorAll('#userConversationMsgWindow .chat-bubble')).map(
+      (b) => b.textContent,
+    );
+  const open_reply_note = () => {
+    set_current_page('replyNote');
+    const open_window = document.createElement('div');
+    open_window.id = 'userConversationMsgWindow';
+    document.body.replaceChildren(open_window);
+  };
+
+  beforeEach(() => {
+    set_current_page('messages');
+    document.body.replaceChildren();
+  });
+
+  it('keeps and shows each distinct busy reply once', () => {
+    open_reply_note();
+    for (const record of [
+      busy('In a meeting'),
+      busy('In a meeting'),
+      busy('Driving'),
+      busy('Driving', 'Cleo'),
+    ]) {
+      chat.append_user_chat_message(record);
+    }
+    expect(bubbles()).toEqual(['Ben : In a meeting', 'Ben : Driving', 'Cleo : Driving']);
+    expect(chat.current_chat_messages()).toHaveLength(3);
+  });
+
+  it('shows a busy reply that came while the thread was closed on its first return with the thread open', () => {
+    chat.append_user_chat_message(busy('In a meeting'));
+    open_reply_note();
+    chat.append_user_chat_message(busy('In a meeting'));
+    chat.append_user_chat_message(busy('In a meeting'));
+    expect(bubbles()).toEqual(['Ben : In a meeting']);
+    expect(chat.current_chat_messages()).toHaveLength(1);
+  });
+
+  it('puts the text in as text, with a break for each break mark', () => {
+    open_reply_note();
+    chat.append_user_chat_message(busy('<img src=x onerror=alert(1)></br>later'));
+    const bubble = document.querySelector('.chat-bubble');
+    expect(bubble?.querySelector('img')).toBeNull();
+    expect(bubble?.querySelectorAll('br')).toHaveLength(1);
+    expect(bubble?.textContent).toBe('Ben : <img src=x onerror=alert(1)>later');
+  });
+
+  it('leaves the thread alone for a socket chat frame, which has no target', () => {
+    open_reply_note();
+    chat.append_user_chat_message(frame('1', { message: 'a' }));
+    chat.append_user_chat_message(frame('1', { message: 'a' }));
+    expect(bubbles()).toEqual([]);
+    expect(chat.current_chat_messages()).toHaveLength(2);
   });
 });
 

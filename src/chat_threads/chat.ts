@@ -1,6 +1,8 @@
 import { debug_print } from '../core/debug';
 import { guard } from '../core/guard';
+import { CURRENT_PAGE } from '../core/state';
 import { frame_text, type ReceivedTypedFrame } from '../realtime/frame_fields';
+import { append_thread_text } from './thread_text';
 
 /**
  * The chat operations that the chat frames need. The chat screen itself is not built: what a chat
@@ -62,9 +64,51 @@ export const auto_build_chat_attendees_list = guard(
   },
 );
 
+/** The reply-note page's message window, where the thread view draws the open thread. */
+export const USER_CONVERSATION_MSG_WINDOW = 'userConversationMsgWindow';
+/** The id of a reply that no client sent: the in-page list passes the same busy reply on every build. */
+const NO_CLIENT_MSG_ID = 'NONE';
+
+/** The busy replies kept so far, by sender and text, each with whether its bubble was shown. */
+const busy_replies = new Map<string, boolean>();
+
+/**
+ * Keeps the message. A reply with a target is also a bubble of the open thread when the reply-note page
+ * is on show; a busy reply ("NONE") is kept and shown once, however often it comes again.
+ */
 export const append_user_chat_message = guard('append_user_chat_message', (frame: ReceivedTypedFrame) => {
-  chat_messages.push(frame);
+  const busy = frame_text(frame, 'client_msg_id') === NO_CLIENT_MSG_ID;
+  const key = JSON.stringify([frame_text(frame, 'sender_name'), frame_text(frame, 'message')]);
+  if (!busy || !busy_replies.has(key)) {
+    chat_messages.push(frame);
+  }
+  if (busy && busy_replies.get(key) === true) {
+    return;
+  }
+  const window_el =
+    CURRENT_PAGE === 'replyNote' ? document.getElementById(USER_CONVERSATION_MSG_WINDOW) : null;
+  if (frame_text(frame, 'target') !== '' && window_el) {
+    window_el.append(chat_bubble(window_el.ownerDocument, frame));
+    window_el.scrollTop = window_el.scrollHeight;
+  }
+  if (busy) {
+    busy_replies.set(key, window_el !== null);
+  }
 });
+
+/** The sender in bold, then the text; "</br>" marks break the line, all else stays text. */
+function chat_bubble(doc: Document, frame: ReceivedTypedFrame): HTMLElement {
+  const bubble = doc.createElement('div');
+  bubble.className = `chat-bubble ${frame_text(frame, 'target') === 'other' ? 'other' : 'own'}`;
+  const sender = frame_text(frame, 'sender_name');
+  if (sender !== '') {
+    const name = doc.createElement('strong');
+    name.textContent = `${sender} : `;
+    bubble.append(name);
+  }
+  append_thread_text(bubble, frame_text(frame, 'message'));
+  return bubble;
+}
 
 export const purge_mobile_from_chat_list = guard(
   'purge_mobile_from_chat_list',
@@ -113,6 +157,7 @@ export function current_inline_chat_nav(): ChatNavEntry[] {
 /** For tests: a new launch's empty lists. */
 export function reset_chat_for_tests(): void {
   handled_chat_messages.clear();
+  busy_replies.clear();
   chat_attendees = [];
   chat_messages.length = 0;
   inline_chat_nav.length = 0;

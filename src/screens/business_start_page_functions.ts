@@ -40,6 +40,7 @@ import * as appointments from '../business_services/appointments';
 import * as registration from '../account_security/registration';
 import { register_user_callback } from '../account_security/registration_replies';
 import * as interacting_with from '../chat_threads/interacting_with';
+import * as in_page_threads from '../chat_threads/in_page_threads';
 import { get_user_record_by_phone } from '../contacts_groups/contacts';
 import { check_affinity } from '../contacts_groups/contact_lookup';
 import * as groups from '../contacts_groups/groups';
@@ -257,6 +258,9 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   relay_notifications_to_restaurant_countdown_iframe:
     waiting_list.relay_notifications_to_restaurant_countdown_iframe,
   save_waiting_table_details: waiting_list.save_waiting_table_details,
+  // The in-page threads table
+  OLD_build_user_notifications_table: in_page_threads.OLD_build_user_notifications_table,
+  refresh_show_reminder_message_page: in_page_threads.refresh_show_reminder_message_page,
 };
 
 // Stand-in builds only: the handle that starts the business notices until their booking screens do.

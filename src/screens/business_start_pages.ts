@@ -31,6 +31,7 @@ import {
   save_new_contact,
 } from '../contacts_groups/connect_invites';
 import { groups_screen_extras } from '../contacts_groups/groups_screen';
+import { in_page_threads_extras } from '../chat_threads/in_page_threads';
 
 /** The business edition's start page: its forty pages with their frames, child pages and footers. */
 
@@ -373,7 +374,14 @@ const ROWS: readonly Row[] = [
     frame: page('confirm_reservations'),
     footer: true,
   },
-  { page_id: 'messages', frame_id: 'messages_iframe_id', frame: PLACEHOLDER, footer: true },
+  // Beside the messages screen's frame, the start page's own threads list (filled by no caller yet).
+  {
+    page_id: 'messages',
+    frame_id: 'messages_iframe_id',
+    frame: PLACEHOLDER,
+    footer: true,
+    extend: in_page_threads_extras,
+  },
   {
     page_id: 'replyNote',
     frame_id: 'reply_note_iframe_id',

@@ -275,6 +275,11 @@ export interface BusinessStartPageFunctions
   showDeleteAppointmentConfirm(): void;
   showRedeemDepositConfirm(): void;
   showDeleteFavoritesConfirm(): void;
+  // The in-page threads table: nothing in the app opens it; a test or the console can.
+  OLD_build_user_notifications_table(notifications_arr?: unknown): false;
+  refresh_show_reminder_message_page(): void;
+  /** The thread view's participants popup, once the reply-note page offers it. */
+  loadUpdateParticipants?(elt: { id: string }): void;
 }
 
 // The action bar's actions and the thread tests: the thread screens call them on the start page, each

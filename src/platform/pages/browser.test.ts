@@ -454,3 +454,61 @@ describe('swipes', () => {
     expect(swiped).toEqual(['photo left', 'photo right']);
   });
 });
+
+describe('list views and their search filters', () => {
+  let list: HTMLElement;
+  let box: HTMLInputElement;
+  const row = (text: string) => {
+    const li = doc.createElement('li');
+    li.textContent = text;
+    return li;
+  };
+  const shown = () =>
+    Array.from(list.querySelectorAll('li'))
+      .filter((li) => !li.hidden)
+      .map((li) => li.textContent);
+
+  beforeEach(() => {
+    list = doc.createElement('ul');
+    list.id = 'threads';
+    box = doc.createElement('input');
+    box.dataset.type = 'search';
+    box.setAttribute('data-filter-for', 'threads');
+    doc.body.append(box, list);
+  });
+
+  it('gives rows put in after the last refresh the look, first and last marked afresh', () => {
+    list.append(row('Ann'));
+    framework.refresh_listview('threads');
+    list.append(row('Ben'));
+    framework.refresh_listview('threads');
+    const [ann, ben] = Array.from(list.querySelectorAll('li'));
+    expect(list.classList.contains('ui-listview')).toBe(true);
+    expect(ben?.classList.contains('ui-li')).toBe(true);
+    expect(ann?.classList.contains('ui-last-child')).toBe(false);
+    expect(ben?.classList.contains('ui-last-child')).toBe(true);
+    expect(ann?.classList.contains('ui-first-child')).toBe(true);
+  });
+
+  it('filters by the typed text, letter case ignored, also the rows put in later', () => {
+    list.append(row('Ann Lee'), row('Ben Ortiz'));
+    box.value = 'ann';
+    box.dispatchEvent(new (win as Window & typeof globalThis).Event('input', { bubbles: true }));
+    expect(shown()).toEqual(['Ann Lee']);
+    list.append(row('Joanna'), row('Cleo'));
+    framework.refresh_listview('threads');
+    expect(shown()).toEqual(['Ann Lee', 'Joanna']);
+  });
+
+  it('empties every search box with a change event, and each list shows all its rows again', () => {
+    const changes: string[] = [];
+    box.addEventListener('change', () => changes.push(box.value));
+    list.append(row('Ann'), row('Ben'));
+    box.value = 'Ben';
+    box.dispatchEvent(new (win as Window & typeof globalThis).Event('input', { bubbles: true }));
+    expect(shown()).toEqual(['Ben']);
+    framework.empty_search_filters();
+    expect(changes).toEqual(['']);
+    expect(shown()).toEqual(['Ann', 'Ben']);
+  });
+});

@@ -479,6 +479,16 @@ export function create_browser_pages(
     }
   };
 
+  // Typing and the emptying of a box both reach the filter, for rows put in before or after binding.
+  const on_filter_event = (event: Event): void => {
+    const box = event.target;
+    if (box instanceof (win as Window & typeof globalThis).HTMLInputElement) {
+      apply_search_filter(doc, box);
+    }
+  };
+  doc.addEventListener('input', on_filter_event);
+  doc.addEventListener('change', on_filter_event);
+
   const framework: PageFramework = {
     change_page,
     on_before_change: (handler) => void before_handlers.push(handler),
@@ -499,21 +509,67 @@ export function create_browser_pages(
     on_swipe,
     open_popup: (id) => popup(id, true),
     close_popup: (id) => popup(id, false),
-    refresh_listview: (id) => {
-      const list = doc.getElementById(id);
-      list?.querySelectorAll(':scope > li').forEach((li) => li.classList.add('ui-li'));
-      list?.classList.add('ui-listview');
-    },
+    refresh_listview: (id) => refresh_listview(doc, id),
     refresh_select_menu: (select) => draw_select_menu(doc, select),
     empty_search_filters: () => {
       doc.querySelectorAll<HTMLInputElement>('input[data-type="search"]').forEach((box) => {
         box.value = '';
-        box.dispatchEvent(new Event('input', { bubbles: true }));
+        box.dispatchEvent(new (win as Window & typeof globalThis).Event('change', { bubbles: true }));
       });
     },
     loader,
   };
   return { pages: framework, controls };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// List views and their search filters
+
+/** A search box with this attribute filters the rows of the list view whose id the attribute names. */
+export const SEARCH_FILTER_ATTRIBUTE = 'data-filter-for';
+const ROW_CLASS = 'ui-li';
+const FILTERED_OUT_CLASS = 'ui-screen-hidden';
+
+function list_rows(list: Element): HTMLElement[] {
+  return Array.from(list.querySelectorAll<HTMLElement>(':scope > li'));
+}
+
+/** Shows the rows whose text holds the box's text, letter case ignored; an empty box shows them all. */
+export function apply_search_filter(doc: Document, box: HTMLInputElement): void {
+  const list_id = box.getAttribute(SEARCH_FILTER_ATTRIBUTE);
+  const list = list_id ? doc.getElementById(list_id) : null;
+  if (!list || box.dataset.type !== 'search') {
+    return;
+  }
+  const wanted = box.value.trim().toLowerCase();
+  for (const row of list_rows(list)) {
+    const out = wanted !== '' && !(row.textContent ?? '').toLowerCase().includes(wanted);
+    row.classList.toggle(FILTERED_OUT_CLASS, out);
+    row.hidden = out;
+  }
+}
+
+/**
+ * Gives rows put in since the last refresh the list's look (the first and last row marked afresh) and
+ * passes them through the list's search filter, so that a new row obeys the text already typed.
+ */
+export function refresh_listview(doc: Document, id: string): void {
+  const list = doc.getElementById(id);
+  if (!list) {
+    return;
+  }
+  list.classList.add('ui-listview');
+  const rows = list_rows(list);
+  rows.forEach((row, index) => {
+    row.classList.add(ROW_CLASS);
+    row.classList.toggle('ui-first-child', index === 0);
+    row.classList.toggle('ui-last-child', index === rows.length - 1);
+  });
+  for (const box of doc.querySelectorAll<HTMLInputElement>(`input[${SEARCH_FILTER_ATTRIBUTE}]`)) {
+    if (box.getAttribute(SEARCH_FILTER_ATTRIBUTE) === id) {
+      apply_search_filter(doc, box);
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------------

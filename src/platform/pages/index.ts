@@ -16,4 +16,4 @@ export const pages: PageFramework = created.pages;
 
 // Swipes played from the console or a test, where no finger is at hand.
 install_dev_control(window, '__pages', created.controls);
-export { PAGE_SHOWN_EVENT } from './browser';
+export { PAGE_SHOWN_EVENT, SEARCH_FILTER_ATTRIBUTE } from './browser';

@@ -82,7 +82,10 @@ export interface PageFramework {
   on_swipe(element_id: string, direction: SwipeDirection, handler: SwipeHandler): void;
   open_popup(id: string): void;
   close_popup(id: string): void;
-  /** Enhances the rows put into the list view with this id since its last refresh. */
+  /**
+   * Enhances the rows put into the list view with this id since its last refresh, and filters them by the
+   * list's search box (an `input` with `data-type="search"` whose `data-filter-for` names the list).
+   */
   refresh_listview(id: string): void;
   /**
    * Draws a multiple select as a compact non-native menu: a button with the chosen texts that opens a list
@@ -90,7 +93,7 @@ export interface PageFramework {
    * raises the select's "change" event, as a choice in a native list would.
    */
   refresh_select_menu(select: HTMLSelectElement): void;
-  /** Empties every search-filter box of the document and signals the change, so each filter shows all rows. */
+  /** Empties every search-filter box of the document and raises its "change" event: each filter shows all rows. */
   empty_search_filters(): void;
   /** The framework's loader: a spinner with a text. */
   loader: PageLoader;
