@@ -40,13 +40,20 @@ import { decode_thread_text } from './thread_text';
 
 /** The action bar under a thread: at most two buttons that answer what the thread asks of the user. */
 
+// The thread view and the in-page table take the thread tests and the bar's actions from here.
 export {
+  did_user_accept_to_share_location,
+  does_line_include_table_number,
   get_business_name_by_thread_id,
   is_interacting_with_business,
   is_interacting_with_group,
   is_interacting_with_restaurant,
   is_interacting_with_user,
+  is_waiting_list_meta_data_message,
+  is_where_are_you_request,
 } from './message_predicates';
+export { decline_to_share_user_location, load_user_location_details, showShareLocationConfirm };
+export { showAcceptConnectInviteConfirm };
 
 export const ACTION_BAR_CLASS = 'action-bar';
 export const PENDING = 'Pending';
@@ -290,38 +297,3 @@ export const launch_waiting_list_by_thread_id = guard(
   },
 );
 
-// in-page table needs
-export const is_where_are_you_request = guard(
-  'is_where_are_you_request',
-  (_text: string): boolean => false,
-  false,
-);
-export const did_user_accept_to_share_location = guard(
-  'did_user_accept_to_share_location',
-  (_conversations: unknown): boolean => false,
-  false,
-);
-export const does_line_include_table_number = guard(
-  'does_line_include_table_number',
-  (_text: string): boolean => false,
-  false,
-);
-export const is_waiting_list_meta_data_message = guard(
-  'is_waiting_list_meta_data_message',
-  (_meta_data: unknown): boolean => false,
-  false,
-);
-export const load_user_location_details = guard('load_user_location_details', (_elt: { id: string }) =>
-  debug_print('Entering load_user_location_details()'),
-);
-export const decline_to_share_user_location = guard(
-  'decline_to_share_user_location',
-  (_elt: { id: string }) => debug_print('Entering decline_to_share_user_location()'),
-);
-export const showShareLocationConfirm = guard('showShareLocationConfirm', (_elt: { id: string }) =>
-  debug_print('Entering showShareLocationConfirm()'),
-);
-export const showAcceptConnectInviteConfirm = guard(
-  'showAcceptConnectInviteConfirm',
-  (_elt: { id: string }) => debug_print('Entering showAcceptConnectInviteConfirm()'),
-);
