@@ -296,4 +296,3 @@ export const launch_waiting_list_by_thread_id = guard(
     load_restaurant_waitlist_iframe();
   },
 );
-
