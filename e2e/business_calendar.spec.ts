@@ -219,6 +219,8 @@ test.describe('the calendar queue', () => {
   });
 
   test('any number of runs leave one open socket', async ({ page, standin }) => {
+    // Three whole runs, each with its socket's reconnection: a busy machine needs more than the usual time.
+    test.slow();
     await open_app(page);
     for (let run = 1; run <= 3; run++) {
       await shell(page, 'resume');

@@ -17,6 +17,7 @@ const CONTROLS = [
   '__business_screen',
   '__business_notices',
   '__peer_notices',
+  '__action_bar',
 ] as const;
 const ORIGIN = 'http://release.invalid';
 const TYPES: Record<string, string> = {
