@@ -41,6 +41,8 @@ export default defineConfig({
   // Each worker has a stand-in of its own (its slot), which each test resets; a file runs in one worker.
   workers: WORKERS,
   fullyParallel: false,
+  // Parallel workers share the processors: a test walking many screens needs more than the default 30 s.
+  timeout: 60_000,
   forbidOnly: CI,
   retries: 0,
   reporter: CI ? [['list'], ['json', { outputFile: 'reports/playwright.json' }]] : [['list']],
