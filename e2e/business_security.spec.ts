@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import type { Frame, Page } from '@playwright/test';
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import {
   APP_URL,
   BUSINESS_USER,
@@ -56,7 +56,14 @@ async function expect_nothing_ran(page: Page, alerts: string[]): Promise<void> {
 }
 
 /** The demo user's business records and alerts with markup in every text a screen shows. */
-async function seed_hostile_business_texts(standin: StandInClient): Promise<void> {
+async function seed_hostile_business_texts(
+  standin: StandInClient,
+  request: APIRequestContext,
+): Promise<void> {
+  // The stand-in seeds the demo user's data at its first request, on its own clock.
+  await request.post(`${APP_URL}/get_user_alerts.php`, {
+    form: { mobile_number: BUSINESS_USER.international_mobile_number },
+  });
   const slot = (await standin.state()).features.business_alerts as BusinessAlertsFeatureState;
   const user = slot.users[BUSINESS_USER.international_mobile_number];
   if (!user) {
@@ -87,6 +94,7 @@ test.describe('markup in the texts of the service', () => {
   test('place names, addresses and details, business records and alerts show as text and run nothing', async ({
     page,
     standin,
+    request,
   }) => {
     const alerts = collect_alerts(page);
     const place_name = `${HOSTILE(60)}Trattoria`;
@@ -122,7 +130,7 @@ test.describe('markup in the texts of the service', () => {
         ],
       },
     });
-    await seed_hostile_business_texts(standin);
+    await seed_hostile_business_texts(standin, request);
     await open_phone(page, { should_load_business_listing: '1' });
 
     const list = page.frameLocator('#business_list_iframe_id');
@@ -139,7 +147,7 @@ test.describe('markup in the texts of the service', () => {
 
     // The alerts fetch stores the business records; the alerts and favourites screens show them.
     await page.evaluate(() => (window as unknown as { retrieve_user_alerts(): void }).retrieve_user_alerts());
-    await standin.wait_for_requests('/get_user_alerts.php');
+    await standin.wait_for_requests('/get_user_alerts.php', 2);
     await expect.poll(() => stored(page, 'business')).toContain('Business 0');
     await footer_button(page, 'reviews', 'Alerts').click();
     await expect_shown(page, 'alertsList');
@@ -418,8 +426,8 @@ function built_pages(dir: string): string[] {
 }
 
 const policies_of = (html: string): string[] =>
-  [...html.matchAll(/<meta[^>]*http-equiv="Content-Security-Policy"[^>]*content="([^"]*)"/g)].map(
-    (m) => m[1] ?? '',
+  [...html.matchAll(/<meta[^>]*http-equiv="Content-Security-Policy"[^>]*content="([^"]*)"/g)].map((m) =>
+    (m[1] ?? '').replace(/&#39;/g, "'"),
   );
 
 test('only the business start page of the build admits WASM compilation', async ({ page }) => {
