@@ -31,6 +31,9 @@ async function open_phone(page: Page, seed: Record<string, string | number> = {}
   await expect.poll(() => stored(page, 'ignore_pause_event')).toBe('0');
 }
 
+/** Ben Ortiz, whom the demo user knows. */
+const OTHER_USER = '15550100201';
+
 const all_frames = (page: Page): Frame[] => page.frames();
 
 // ---------------------------------------------------------------------------------------------------------
@@ -157,6 +160,32 @@ test.describe('markup in the texts of the service', () => {
     await expect_shown(page, 'favoriteList');
     const favourites = page.frameLocator('#favorite_list_iframe_id').locator('body');
     await expect(favourites).toContainText(`${HOSTILE(10)}Business 0`);
+    await messages_settled(page);
+    await expect_nothing_ran(page, alerts);
+  });
+});
+
+test.describe('markup in stored threads', () => {
+  test('a thread whose subject and post carry markup is fetched, stored as it came and runs nowhere', async ({
+    page,
+    standin,
+  }) => {
+    const alerts = collect_alerts(page);
+    const subject = `${HOSTILE(80)}Dinner`;
+    const message = `${HOSTILE(82)}Are you coming?`;
+    await standin.post_in_thread({
+      from: OTHER_USER,
+      to: [BUSINESS_USER.international_mobile_number],
+      subject,
+      message,
+    });
+    await open_phone(page);
+    await footer_button(page, 'businessList', 'Messages').click();
+    await expect_shown(page, 'messages');
+    await standin.wait_for_requests('/get_user_notifications.php');
+    // The stored text is the service's, decoded by its readers only: no markup is dropped or run on the way.
+    await expect.poll(() => stored(page, 'notifications')).toContain(encodeURIComponent(message));
+    expect(await stored(page, 'notifications')).toContain(encodeURIComponent(subject));
     await messages_settled(page);
     await expect_nothing_ran(page, alerts);
   });
