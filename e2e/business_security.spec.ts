@@ -162,6 +162,36 @@ test.describe('markup in the texts of the service', () => {
   });
 });
 
+test.describe('markup in contact names', () => {
+  test('a contact whose names carry markup is offered as text, and runs nothing', async ({ page }) => {
+    const alerts = collect_alerts(page);
+    const first_name = `${HOSTILE(90)}Ben`;
+    const last_name = `${HOSTILE(92)}Ortiz`;
+    await open_phone(page, {
+      contacts: JSON.stringify([
+        {
+          international_mobile_number: OTHER_USER,
+          mobile: OTHER_USER,
+          first_name,
+          last_name,
+          name: `${first_name} ${last_name}`,
+          is_registered: 1,
+          base_tag_id: 'T101',
+          is_online: 'OFFLINE',
+        },
+      ]),
+      groups: '[]',
+      notifications: '[]',
+    });
+    await page.evaluate(() => (window as unknown as { goto_friends_list: () => void }).goto_friends_list());
+    await expect_shown(page, 'friendsList');
+    const screen = page.locator('#friendsList');
+    await screen.locator('#registered_contacts_id-menu button').click();
+    await expect(screen.getByRole('option').first()).toContainText(first_name);
+    await expect_nothing_ran(page, alerts);
+  });
+});
+
 test.describe('markup in stored threads', () => {
   test('a thread whose subject and post carry markup is fetched, stored as it came and runs nowhere', async ({
     page,
