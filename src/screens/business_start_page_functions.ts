@@ -43,6 +43,12 @@ import * as interacting_with from '../chat_threads/interacting_with';
 import { get_user_record_by_phone } from '../contacts_groups/contacts';
 import { check_affinity } from '../contacts_groups/contact_lookup';
 import * as groups from '../contacts_groups/groups';
+// Messages list
+import * as thread_view from '../chat_threads/thread_view';
+import * as action_bar from '../chat_threads/action_bar';
+import { make_relative_date_time } from '../core/dates';
+import { clearBadgeCount, setBadgeCount } from '../core/badge';
+import { display_success_message } from '../core/feedback';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 
 /** What the business edition's start page offers its child screens: the shared functions and its own. */
@@ -233,6 +239,13 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   relay_notifications_to_restaurant_countdown_iframe:
     waiting_list.relay_notifications_to_restaurant_countdown_iframe,
   save_waiting_table_details: waiting_list.save_waiting_table_details,
+  // Messages list
+  get_other_participant_name: thread_view.get_other_participant_name,
+  is_interacting_with_group: action_bar.is_interacting_with_group,
+  make_relative_date_time,
+  clearBadgeCount,
+  setBadgeCount,
+  display_success_message,
 };
 
 // Stand-in builds only: the handle that starts the business notices until their booking screens do.

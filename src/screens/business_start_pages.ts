@@ -373,7 +373,7 @@ const ROWS: readonly Row[] = [
     frame: page('confirm_reservations'),
     footer: true,
   },
-  { page_id: 'messages', frame_id: 'messages_iframe_id', frame: PLACEHOLDER, footer: true },
+  { page_id: 'messages', frame_id: 'messages_iframe_id', frame: page('messages'), footer: true },
   {
     page_id: 'replyNote',
     frame_id: 'reply_note_iframe_id',
