@@ -40,7 +40,7 @@ export interface ThreadSeeds {
   thread_ids: Record<ThreadSeedKind, string>;
   /** The user's whole list afterwards, as every thread reply carries it. */
   notifications: Record<string, unknown>[];
-  /** What the phone must know for the trusted threads: Ben as a registered contact, the restaurant. */
+  /** What the phone must know for the trusted threads: Ben as a contact with an account, the restaurant. */
   registered_contacts: ContactRecord[];
   business: Record<string, unknown>[];
 }
@@ -240,6 +240,10 @@ export function seed_threads(state: StandInState, now_millisecs: number): Thread
     return view;
   });
   const luna = find_directory_business(LUNA_TRATTORIA);
+  // Every notifications fetch hands the phone this list: the restaurant of the seeded threads joins it.
+  if (luna && !user.business.some((b) => b.work_phone === luna.work_phone)) {
+    user.business.push({ ...luna });
+  }
   return {
     mobile: ANN,
     thread_ids,
