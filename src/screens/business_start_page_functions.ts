@@ -46,7 +46,6 @@ import * as groups from '../contacts_groups/groups';
 // Messages list
 import * as thread_view from '../chat_threads/thread_view';
 import * as action_bar from '../chat_threads/action_bar';
-import { make_relative_date_time } from '../core/dates';
 import { clearBadgeCount, setBadgeCount } from '../core/badge';
 import { display_success_message } from '../core/feedback';
 import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
@@ -242,7 +241,6 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   // Messages list
   get_other_participant_name: thread_view.get_other_participant_name,
   is_interacting_with_group: action_bar.is_interacting_with_group,
-  make_relative_date_time,
   clearBadgeCount,
   setBadgeCount,
   display_success_message,

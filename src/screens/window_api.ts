@@ -278,7 +278,6 @@ export interface BusinessStartPageFunctions
   // Messages list: the names, dates, badge and message area that its rows and counts use.
   get_other_participant_name(thread_id: string): string;
   is_interacting_with_group(thread_id: string): boolean;
-  make_relative_date_time(time_millisecs: number, now_millisecs?: number): string;
   clearBadgeCount(): void;
   setBadgeCount(count?: number): void;
   display_success_message(msg: unknown, my_page?: unknown): false;

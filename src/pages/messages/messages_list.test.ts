@@ -41,7 +41,6 @@ function business_start_page(): void {
       get_business_company_name: (b: { name?: string }) => b.name ?? 'A Company',
       get_other_participant_name: () => 'Ben Ortiz',
       is_interacting_with_group: (id: string) => id === '9',
-      make_relative_date_time: (ms: number, now: number) => `${Math.round((now - ms) / 60_000)} mins ago`,
       clearBadgeCount: () => void calls.badge.push('clear'),
       setBadgeCount: (n: number) => void calls.badge.push(n),
       display_success_message: (text: unknown, page: unknown) => (calls.shown.push([text, page]), false),
@@ -109,7 +108,7 @@ describe('build_user_notifications_table', () => {
     expect(first?.querySelector('.thread-time strong')?.textContent).toMatch(/^11:55$/);
     expect(first?.querySelector('.thread-message')?.textContent).toBe('Ben Ortiz : Message 1');
     expect(first?.querySelector('.unread-dot')).not.toBeNull();
-    expect(first?.querySelector('.thread-date')?.textContent).toBe('5 mins ago');
+    expect(first?.querySelector('.thread-date')?.textContent).toBe('5 mins and 0 sec ago');
     expect(second?.querySelector('.thread-message')?.textContent).toBe('Me : Message 2');
     expect(second?.querySelector('.unread-dot')).toBeNull();
     expect(document.querySelectorAll('#reminder_message_listview > hr')).toHaveLength(1);
@@ -182,7 +181,7 @@ describe('build_user_notifications_table', () => {
 
   it('the last-updated time as text reads as the number', () => {
     build([thread(1, { last_updated: String(NOW_SECS - 600) })]);
-    expect(rows()[0]?.querySelector('.thread-date')?.textContent).toBe('10 mins ago');
+    expect(rows()[0]?.querySelector('.thread-date')?.textContent).toBe('10 mins and 0 sec ago');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { child_make_relative_date_time as make_relative_date_time } from '../../core/dates';
 import { debug_print } from '../../core/debug';
 import { guard } from '../../core/guard';
 import { MESSAGE_TYPE_USER_WAITING_LIST_TABLE_READY } from '../../core/settings';
@@ -77,8 +78,8 @@ function row_texts(
     unread: thread.is_thread_read === 0 || thread.is_thread_read === '0',
     is_group: call_start_page('is_interacting_with_group', thread_id) === true,
     last_updated_millisecs: millisecs,
-    relative_date:
-      last_message === '' ? '' : (call_start_page('make_relative_date_time', millisecs, now_millisecs) ?? ''),
+    // The child library's copy: the start page's writes two debug lines a call, a modal box each here.
+    relative_date: last_message === '' ? '' : make_relative_date_time(millisecs, now_millisecs),
   };
 }
 
