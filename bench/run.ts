@@ -6,6 +6,7 @@ import { build_for_bench } from './build';
 import { BENCH_HOST, BENCH_PORT, OUT_DIR, ROOT, launch_chromium, type Figure } from './common';
 import { measure_alerts_rebuild } from './alerts_rebuild';
 import { measure_business_list_rebuild } from './business_list_rebuild';
+import { measure_messages_list_rebuild } from './messages_list_rebuild';
 import { measure_frame_to_badge } from './frame_to_badge';
 import { figures_table, outcome, sizes_table, write_results } from './report';
 import { measure_security_code } from './security_code';
@@ -46,6 +47,8 @@ try {
   figures.push(await measure_alerts_rebuild(browser, standin));
   step('business list rebuild');
   figures.push(await measure_business_list_rebuild(browser, standin));
+  step('messages list rebuild');
+  figures.push(await measure_messages_list_rebuild(browser, standin));
   step('frame to badge');
   figures.push(await measure_frame_to_badge(browser, standin));
   step('security code');

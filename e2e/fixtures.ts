@@ -20,6 +20,7 @@ import type { RecordedRequest, ScriptedReply } from '../server/standin';
 import type { StandInAccount, StandInState } from '../server/state';
 import type { StoredThread } from '../server/features/threads';
 import { DEMO_BUSINESS_USER } from '../server/features/business_users';
+import type { ThreadSeeds } from '../server/features/thread_seeds';
 
 export { expect };
 export type { Delivery, RecordedFrame, RecordedRequest, ScriptedReply, TagRegistration };
@@ -80,6 +81,8 @@ export interface StandInClient {
   post_in_thread: (body: Record<string, unknown>) => Promise<StoredThread>;
   /** Gives a business user (Ben Ortiz unless named) the calendar bookings; answers the number. */
   seed_calendar_bookings: (mobile?: string) => Promise<string>;
+  /** Seeds the demo business user's threads of every kind the messages list tells apart. */
+  seed_threads: () => Promise<ThreadSeeds>;
   // Places: seeds the nearby places ("places/seed"), a details record ("places/details") or the maps
   // library's text-search results ("places/text_results").
   seed_places: (name: 'seed' | 'details' | 'text_results', body: Record<string, unknown>) => Promise<void>;
@@ -187,6 +190,7 @@ export function standin_client(request: APIRequestContext): StandInClient {
     seed_calendar_bookings: async (mobile) =>
       (await post<{ mobile: string }>('business_calendar/seed', mobile === undefined ? {} : { mobile }))
         .mobile,
+    seed_threads: () => post<ThreadSeeds>('thread_seeds/seed'),
   };
 }
 

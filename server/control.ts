@@ -9,6 +9,7 @@ import { BROWSER_LOGIN_TEXT, send_browser_login_notice } from './features/two_fa
 import { encode_typed_frame, numbered_frames_state } from './features/numbered_frames';
 import { DEMO_BUSINESS_USER, business_user, put_business_alert } from './features/business_alerts';
 import { thread_post_as, stored_threads } from './features/threads';
+import { seed_threads } from './features/thread_seeds';
 import { seed_calendar_bookings } from './features/business_calendar';
 import { places_state, type StandInPlace, type TextSearchSeed } from './features/places';
 import { control_lookup, lookup_requests, sms_code_of } from './features/registration';
@@ -194,6 +195,8 @@ const POSTS: Record<string, (standin: StandIn, body: Json) => Json> = {
   },
   // A post as another user or as a business: into `thread_id`, or a new thread with `to`.
   'threads/post': (standin, body) => ({ thread: thread_post_as(standin.state(), body) }),
+  // The messages list's threads of every kind for the demo business user; never seeded unless asked.
+  'thread_seeds/seed': (standin) => ({ ...seed_threads(standin.state(), Date.now()) }),
   // The calendar bookings (every case of the calendar queue) for a business user, Ben Ortiz unless named.
   'business_calendar/seed': (standin, body) => {
     if (body.mobile !== undefined && typeof body.mobile !== 'string') {

@@ -44,8 +44,12 @@ import * as in_page_threads from '../chat_threads/in_page_threads';
 import { get_user_record_by_phone } from '../contacts_groups/contacts';
 import { check_affinity } from '../contacts_groups/contact_lookup';
 import * as groups from '../contacts_groups/groups';
-import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
+// Messages list
+import * as thread_view from '../chat_threads/thread_view';
 import * as action_bar from '../chat_threads/action_bar';
+import { clearBadgeCount, setBadgeCount } from '../core/badge';
+import { display_success_message } from '../core/feedback';
+import type { BusinessStartPageFunctions, BusinessStartPageValues, ValueReaders } from './window_api';
 import * as location_actions from '../chat_threads/location_actions';
 import * as message_predicates from '../chat_threads/message_predicates';
 import * as connect_invites from '../contacts_groups/connect_invites';
@@ -261,6 +265,11 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   // The in-page threads table
   OLD_build_user_notifications_table: in_page_threads.OLD_build_user_notifications_table,
   refresh_show_reminder_message_page: in_page_threads.refresh_show_reminder_message_page,
+  // Messages list (the group test is the action bar's, above)
+  get_other_participant_name: thread_view.get_other_participant_name,
+  clearBadgeCount,
+  setBadgeCount,
+  display_success_message,
 };
 
 // Stand-in builds only: the handle that starts the business notices until their booking screens do.

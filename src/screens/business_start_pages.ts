@@ -378,7 +378,7 @@ const ROWS: readonly Row[] = [
   {
     page_id: 'messages',
     frame_id: 'messages_iframe_id',
-    frame: PLACEHOLDER,
+    frame: page('messages'),
     footer: true,
     extend: in_page_threads_extras,
   },

@@ -280,6 +280,11 @@ export interface BusinessStartPageFunctions
   refresh_show_reminder_message_page(): void;
   /** The thread view's participants popup, once the reply-note page offers it. */
   loadUpdateParticipants?(elt: { id: string }): void;
+  // Messages list: the names, dates, badge and message area that its rows and counts use.
+  get_other_participant_name(thread_id: string): string;
+  clearBadgeCount(): void;
+  setBadgeCount(count?: number): void;
+  display_success_message(msg: unknown, my_page?: unknown): false;
 }
 
 // The action bar's actions and the thread tests: the thread screens call them on the start page, each

@@ -1,0 +1,74 @@
+import { call_start_page } from '../../screens/window_api';
+import type { PartyLookups } from '../../chat_threads/thread_rows';
+import { is_record } from '../../core/values';
+
+/** The page's element ids and icons, and the start page's data as this screen reads it. */
+
+export const MESSAGE_COUNT_ID = 'message_count_id';
+export const EDIT_BUTTON_ID = 'edit_messages_btn_id';
+export const TOGGLE_ALL_BOX_ID = 'toggle_all_delete_buttons_box_id';
+export const TOGGLE_ALL_ICON_ID = 'delete_all_threads_id';
+export const SELECTED_COUNT_ID = 'selected_threads_count_id';
+export const DELETE_BUTTON_ID = 'delete_messages_btn_id';
+export const LIST_AREA_ID = 'reminder_message_listview';
+
+export const ICON_EDIT = 'edit';
+export const ICON_CANCEL = 'cancel';
+export const ICON_UNTICKED = 'radio_button_unchecked';
+export const ICON_TICKED = 'check_circle';
+export const SELECT_MARK_SUFFIX = '_delete';
+
+export const NO_MESSAGES_TEXT = 'No Messages.';
+
+export function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function set_text(id: string, text: string): void {
+  const target = el(id);
+  if (target) {
+    target.textContent = text;
+  }
+}
+
+/** An icon control keeps its state in the glyph name it shows. */
+export function icon_of(id: string): string {
+  return (el(id)?.textContent ?? '').trim();
+}
+
+export function set_icon(id: string, glyph: string): void {
+  set_text(id, glyph);
+}
+
+export function mark_id(thread_id: string): string {
+  return `${thread_id}${SELECT_MARK_SUFFIX}`;
+}
+
+/** The threads table as the start page holds it now; anything but a list reads as none. */
+export function table_threads(): unknown[] {
+  const table = call_start_page('retrieve_local_storage_table_records', 'notifications');
+  return Array.isArray(table) ? table : [];
+}
+
+/** The thread ids of the table, as texts, skipping entries that are not threads. */
+export function table_thread_ids(threads: unknown[] = table_threads()): string[] {
+  const ids: string[] = [];
+  for (const thread of threads) {
+    if (is_record(thread) && (typeof thread.thread_id === 'string' || typeof thread.thread_id === 'number')) {
+      ids.push(String(thread.thread_id));
+    }
+  }
+  return ids;
+}
+
+export function own_number(): string | null {
+  return call_start_page('get_international_mobile_number') ?? null;
+}
+
+/** The lookups of the trust and sender rules, made on the start page. */
+export const START_PAGE_LOOKUPS: PartyLookups = {
+  contact_of: (number) => call_start_page('get_user_record_by_phone', number),
+  business_of: (number) => call_start_page('get_business_record_by_phone', number),
+  company_name: (business) => call_start_page('get_business_company_name', business) ?? '',
+  other_participant_name: (thread_id) => call_start_page('get_other_participant_name', thread_id) ?? '',
+};
