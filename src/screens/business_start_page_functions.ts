@@ -40,6 +40,8 @@ import * as appointments from '../business_services/appointments';
 import * as registration from '../account_security/registration';
 import { register_user_callback } from '../account_security/registration_replies';
 import * as interacting_with from '../chat_threads/interacting_with';
+import * as thread_view from '../chat_threads/thread_view';
+import * as accessors from '../core/accessors';
 import { get_user_record_by_phone } from '../contacts_groups/contacts';
 import { check_affinity } from '../contacts_groups/contact_lookup';
 import * as groups from '../contacts_groups/groups';
@@ -233,6 +235,14 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   relay_notifications_to_restaurant_countdown_iframe:
     waiting_list.relay_notifications_to_restaurant_countdown_iframe,
   save_waiting_table_details: waiting_list.save_waiting_table_details,
+  // The thread view
+  send_user_reply: thread_view.send_user_reply,
+  get_other_participant_name: thread_view.get_other_participant_name,
+  display_conversations_thread: (notifications_arr: unknown) =>
+    thread_view.display_conversations_thread(notifications_arr),
+  set_reply_message: accessors.set_reply_message,
+  loadUpdateParticipants: (elt?: Element) => accessors.loadUpdateParticipants(elt),
+  close_reply_note_user_participants_box: accessors.close_reply_note_user_participants_box,
 };
 
 // Stand-in builds only: the handle that starts the business notices until their booking screens do.

@@ -275,6 +275,13 @@ export interface BusinessStartPageFunctions
   showDeleteAppointmentConfirm(): void;
   showRedeemDepositConfirm(): void;
   showDeleteFavoritesConfirm(): void;
+  // The thread view: a row opens its thread; the reply-note screen fills the reply field and redraws.
+  send_user_reply(elt: { id: string }): boolean;
+  get_other_participant_name(thread_id: string): string;
+  display_conversations_thread(notifications_arr: unknown): void;
+  set_reply_message(str: string): void;
+  loadUpdateParticipants(elt?: Element): void;
+  close_reply_note_user_participants_box(): void;
 }
 
 /** The business globals a child screen reads on its start page, live. */
