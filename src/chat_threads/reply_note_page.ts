@@ -1,7 +1,7 @@
 import './reply_note_page.css';
 import { close_reply_note_user_participants_box, loadUpdateParticipants } from '../core/accessors';
 import { PARTICIPANTS_BOX_ID } from '../contacts_groups/contact_lookup';
-import { REPLY_MESSAGE_ID, REPLY_NOTE_BUTTON_ID, send_reply_note } from './reply_note';
+import { REPLY_MESSAGE_ID, REPLY_NOTE_BUTTON_ID } from './reply_note';
 import { CONVERSATIONS_BOX_ID, INBOX_ID, MESSAGE_WINDOW_ID, REPLY_BOX_ID, TITLE_ID } from './thread_view';
 
 /** The reply-note page's own elements: the thread's header, its message window, the reply box and the inbox. */
@@ -53,10 +53,12 @@ export function reply_note_page_extras(page_el: HTMLElement, doc: Document): voi
   field.rows = 2;
   field.placeholder = 'Write a reply';
   field.setAttribute('aria-label', 'Reply');
-  input.append(
-    field,
-    button(doc, REPLY_NOTE_BUTTON_ID, 'Send', () => send_reply_note(doc)),
-  );
+  // The start page binds the send button by its id, once for the whole document.
+  const send = doc.createElement('button');
+  send.type = 'button';
+  send.id = REPLY_NOTE_BUTTON_ID;
+  send.textContent = 'Send';
+  input.append(field, send);
   reply.append(input);
 
   const inbox = box(doc, 'div', INBOX_ID, 'chat-inbox');
