@@ -40,14 +40,23 @@ function stored(key: string): unknown {
 }
 
 function page(): void {
-  document.body.innerHTML = `
-    <div id="replyNote"><div data-role="content"><div id="notification"></div>
-      <h2 id="rn_user_participants_title_id"></h2>
-      <div id="rn_user_participants_box_id" hidden></div>
-      <div id="conversations_table_box_id"><div id="userConversationMsgWindow"></div></div>
-      <div id="business_reply_note_box_id"><textarea id="reply_message_id"></textarea></div>
-      <div id="business_inbox_id" style="display: none"></div>
-    </div></div>`;
+  const el = (tag: string, id: string, ...children: HTMLElement[]): HTMLElement => {
+    const e = document.createElement(tag);
+    e.id = id;
+    e.append(...children);
+    return e;
+  };
+  const inbox = el('div', 'business_inbox_id');
+  inbox.style.display = 'none';
+  const popup = el('div', 'rn_user_participants_box_id');
+  popup.hidden = true;
+  document.body.replaceChildren(
+    el('h2', 'rn_user_participants_title_id'),
+    popup,
+    el('div', 'conversations_table_box_id', el('div', 'userConversationMsgWindow')),
+    el('div', 'business_reply_note_box_id', el('textarea', 'reply_message_id')),
+    inbox,
+  );
 }
 
 function thread(fields: Record<string, unknown> = {}): Record<string, unknown> {
