@@ -175,7 +175,12 @@ describe('display_conversations_thread', () => {
     expect(bubbles().map((b) => b.classList.contains('chat-bubble-self'))).toEqual([false, true]);
     expect(bubbles()[0]?.textContent).toBe('Ben Ortiz : Hello there1 min and 30 secs ago');
     expect(document.getElementById('userConversationMsgWindow')?.lastElementChild?.id).toBe('bar_id');
-    expect(scroll.animate_scroll_top).toHaveBeenCalledTimes(1);
+    // Unlaid-out boxes measure 0: the target is the box's height plus 20, over a second.
+    expect(scroll.animate_scroll_top).toHaveBeenCalledWith(
+      document.getElementById('conversations_table_box_id'),
+      20,
+      1000,
+    );
   });
 
   it('shows markup as text, "</br>" as a break, and drops line breaks', () => {
@@ -396,5 +401,32 @@ describe('get_other_participant_names', () => {
       put('other_participants', list);
     }
     expect(view.get_other_participant_names()).toBe(names);
+  });
+});
+
+describe('reposition_chat_box_elements', () => {
+  function add(id: string, height_px: number): HTMLElement {
+    const el = document.createElement('div');
+    el.id = id;
+    Object.defineProperty(el, 'offsetHeight', { value: height_px });
+    document.body.append(el);
+    return el;
+  }
+
+  it.each([
+    ['measured parts', { footer: 50, header: 40, input: 70 }, 800 - 50 - 40 - 140 - 45],
+    [
+      'parts of no height count as 35, 35 and 60',
+      { footer: 0, header: 0, input: 0 },
+      800 - 35 - 35 - 120 - 45,
+    ],
+  ])('%s', (_case, h, expected) => {
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
+    const content = add('chat_content_box_id', 0);
+    add('chat_footer_id', h.footer);
+    add('chat_header_box_id', h.header);
+    add('chat_input_message_box_id', h.input);
+    view.reposition_chat_box_elements();
+    expect(content.style.height).toBe(`${expected}px`);
   });
 });

@@ -35,6 +35,13 @@ import { stored_threads } from './threads_table';
 
 /** One thread on the reply-note page: its bubbles, its party, and its bar. */
 
+// The page's controls that the threads table and the reply-note screen reach through the view.
+export {
+  close_reply_note_user_participants_box,
+  loadUpdateParticipants,
+  set_reply_message,
+} from '../core/accessors';
+
 export const MESSAGE_WINDOW_ID = 'userConversationMsgWindow';
 export const CONVERSATIONS_BOX_ID = 'conversations_table_box_id';
 export const TITLE_ID = 'rn_user_participants_title_id';
