@@ -493,6 +493,9 @@ test.describe('business edition', () => {
     await expect_shown(page, 'replyNote');
     // The reply note's own controls come with its thread view; the start page binds the button by its id.
     await page.evaluate(() => {
+      if (document.getElementById('reply_message_id')) {
+        return;
+      }
       const field = document.createElement('textarea');
       field.id = 'reply_message_id';
       const button = document.createElement('button');

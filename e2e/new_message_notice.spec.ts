@@ -74,7 +74,7 @@ const registered = async (standin: StandInClient, tag: string) =>
 /** The reply note as its thread view leaves it for a new thread with `other`; its send button is tapped. */
 async function send_reply_note(page: Page, other: Person, text: string): Promise<void> {
   await page.evaluate(
-    ([own, theirs]) => {
+    ([own, theirs, note]) => {
       localStorage.setItem('interacting_with', 'user');
       localStorage.setItem('recipient_mobile_number_list', JSON.stringify([own, theirs]));
       localStorage.setItem('thread_id', 'NEW_THREAD');
@@ -87,10 +87,11 @@ async function send_reply_note(page: Page, other: Person, text: string): Promise
         button.textContent = 'Send';
         document.body.prepend(field, button);
       }
+      // The field may sit on a page not on show, which a fill would wait for.
+      (document.getElementById('reply_message_id') as HTMLTextAreaElement).value = note ?? '';
     },
-    [ANN.international_mobile_number, other.international_mobile_number],
+    [ANN.international_mobile_number, other.international_mobile_number, text],
   );
-  await page.locator('#reply_message_id').fill(text);
   await page.locator('#reply_note_btn_id').dispatchEvent('click');
 }
 

@@ -58,6 +58,7 @@ vi.mock('./threads_table', () => ({
 vi.mock('./thread_view', () => ({
   send_user_reply: (elt: { id: string }) => fx.calls.push(`send_user_reply #${elt.id}`),
   get_other_participant_name: (id: string) => fx.other_names[id] ?? 'Other Party',
+  loadUpdateParticipants: () => fx.calls.push('loadUpdateParticipants'),
 }));
 vi.mock('./action_bar', () => ({
   is_where_are_you_request: (text: string) => fx.where_are_you_texts.includes(text),
@@ -391,18 +392,10 @@ describe('the action cells', () => {
     expect([...fx.calls, ...debug_lines]).toContain(expected);
   });
 
-  it('opens the participants through the start page when it offers them, else says so', () => {
+  it('opens the participants popup of the thread view from the "Participants" cell', () => {
     const cells = build_one({}, { with_user: true });
     tap(cells, 0);
-    expect(debug_lines).toContain('loadUpdateParticipants(): not on this page');
-    const offered = window as unknown as { loadUpdateParticipants?: (elt: { id: string }) => void };
-    offered.loadUpdateParticipants = (elt) => fx.calls.push(`loadUpdateParticipants #${elt.id}`);
-    try {
-      tap(cells, 0);
-    } finally {
-      delete offered.loadUpdateParticipants;
-    }
-    expect(fx.calls).toEqual(['loadUpdateParticipants #t7']);
+    expect(fx.calls).toEqual(['loadUpdateParticipants']);
   });
 
   it('names the caption of a Tap To Speak cell after the thread, and the whole cell is the control', () => {

@@ -9,7 +9,6 @@ import { CURRENT_PAGE } from '../core/state';
 import { store_equals, store_get, store_get_text, store_set } from '../core/store';
 import { is_record, text_of } from '../core/values';
 import { pages, SEARCH_FILTER_ATTRIBUTE } from '../platform/pages';
-import type { BusinessStartPageFunctions } from '../screens/window_api';
 import { launch_business_list_menu, load_reply_note_page_quick_notes } from '../screens/loaders';
 import {
   get_business_company_name,
@@ -60,9 +59,7 @@ import type { received_thread } from './records';
 import { append_thread_text, decode_thread_text } from './thread_text';
 import { delete_thread } from './thread_requests';
 import { build_user_notifications_table, stored_threads } from './threads_table';
-import { get_other_participant_name, send_user_reply } from './thread_view';
-// The thread view's owner adds it; until then the "Participants" cell goes through the start page's window.
-// import { loadUpdateParticipants } from './thread_view';
+import { get_other_participant_name, loadUpdateParticipants, send_user_reply } from './thread_view';
 import { launch_waiting_list_by_thread_id } from './waiting_list_link';
 import './in_page_threads.css';
 
@@ -119,14 +116,9 @@ export const monitorWaitingList = guard('monitorWaitingList', (elt: Tapped) =>
   launch_waiting_list_by_thread_id(elt),
 );
 
-/** The thread view's participants popup, reached through the start page's window until it is imported. */
-function load_update_participants(elt: Tapped): void {
-  const open = (window as Window & Partial<BusinessStartPageFunctions>).loadUpdateParticipants;
-  if (open) {
-    open(elt);
-  } else {
-    debug_print('loadUpdateParticipants(): not on this page');
-  }
+/** The popup does not look at the tapped cell. */
+function load_update_participants(_elt: Tapped): void {
+  loadUpdateParticipants();
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -41,11 +41,12 @@ import * as registration from '../account_security/registration';
 import { register_user_callback } from '../account_security/registration_replies';
 import * as interacting_with from '../chat_threads/interacting_with';
 import * as in_page_threads from '../chat_threads/in_page_threads';
+import * as thread_view from '../chat_threads/thread_view';
+import * as accessors from '../core/accessors';
 import { get_user_record_by_phone } from '../contacts_groups/contacts';
 import { check_affinity } from '../contacts_groups/contact_lookup';
 import * as groups from '../contacts_groups/groups';
 // Messages list
-import * as thread_view from '../chat_threads/thread_view';
 import * as action_bar from '../chat_threads/action_bar';
 import { clearBadgeCount, setBadgeCount } from '../core/badge';
 import { display_success_message } from '../core/feedback';
@@ -270,6 +271,13 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   clearBadgeCount,
   setBadgeCount,
   display_success_message,
+  // The thread view
+  send_user_reply: thread_view.send_user_reply,
+  display_conversations_thread: (notifications_arr: unknown) =>
+    thread_view.display_conversations_thread(notifications_arr),
+  set_reply_message: accessors.set_reply_message,
+  loadUpdateParticipants: (elt?: Element) => accessors.loadUpdateParticipants(elt),
+  close_reply_note_user_participants_box: accessors.close_reply_note_user_participants_box,
 };
 
 // Stand-in builds only: the handle that starts the business notices until their booking screens do.

@@ -32,6 +32,7 @@ import {
 } from '../contacts_groups/connect_invites';
 import { groups_screen_extras } from '../contacts_groups/groups_screen';
 import { in_page_threads_extras } from '../chat_threads/in_page_threads';
+import { reply_note_page_extras } from '../chat_threads/reply_note_page';
 
 /** The business edition's start page: its forty pages with their frames, child pages and footers. */
 
@@ -50,7 +51,6 @@ type FrameKind =
   { kind: 'page'; child_page: string } | { kind: 'placeholder' } | { kind: 'empty' } | { kind: 'none' };
 
 const page = (child_page: string): FrameKind => ({ kind: 'page', child_page });
-const PLACEHOLDER: FrameKind = { kind: 'placeholder' };
 const EMPTY: FrameKind = { kind: 'empty' };
 const NONE: FrameKind = { kind: 'none' };
 
@@ -385,9 +385,12 @@ const ROWS: readonly Row[] = [
   {
     page_id: 'replyNote',
     frame_id: 'reply_note_iframe_id',
-    frame: PLACEHOLDER,
+    frame: page('reply_note'),
     footer: true,
-    extend: contact_popups,
+    extend: (page_el, doc) => {
+      contact_popups(page_el, doc);
+      reply_note_page_extras(page_el, doc);
+    },
   },
   { page_id: 'settings', frame_id: 'settings_iframe_id', frame: page('settings'), footer: true },
   // The friends list's own page is no part of the client.

@@ -278,13 +278,17 @@ export interface BusinessStartPageFunctions
   // The in-page threads table: nothing in the app opens it; a test or the console can.
   OLD_build_user_notifications_table(notifications_arr?: unknown): false;
   refresh_show_reminder_message_page(): void;
-  /** The thread view's participants popup, once the reply-note page offers it. */
-  loadUpdateParticipants?(elt: { id: string }): void;
   // Messages list: the names, dates, badge and message area that its rows and counts use.
   get_other_participant_name(thread_id: string): string;
   clearBadgeCount(): void;
   setBadgeCount(count?: number): void;
   display_success_message(msg: unknown, my_page?: unknown): false;
+  // The thread view: a row opens its thread; the reply-note screen fills the reply field and redraws.
+  send_user_reply(elt: { id: string }): boolean;
+  display_conversations_thread(notifications_arr: unknown): void;
+  set_reply_message(str: string): void;
+  loadUpdateParticipants(elt?: Element): void;
+  close_reply_note_user_participants_box(): void;
 }
 
 // The action bar's actions and the thread tests: the thread screens call them on the start page, each

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
-import { create_browser_pages } from './browser';
+import { create_browser_pages, scroll_position, SCROLL_FRAME_MILLISECS } from './browser';
 import type { PageLoader } from '../loader/types';
 import type {
   BeforeChangeHandler,
@@ -510,5 +510,57 @@ describe('list views and their search filters', () => {
     framework.empty_search_filters();
     expect(changes).toEqual(['']);
     expect(shown()).toEqual(['Ann', 'Ben']);
+  });
+});
+
+describe('scroll_position', () => {
+  it.each([
+    ['at the start', 0, 0],
+    ['half way, eased out', 500, 750],
+    ['when due', 1000, 1000],
+    ['past due', 1500, 1000],
+  ])('%s', (_case, elapsed, position) => {
+    expect(scroll_position(0, 1000, elapsed, 1000)).toBe(position);
+  });
+
+  it('a duration of 0 lands at once', () => {
+    expect(scroll_position(40, 300, 0, 0)).toBe(300);
+  });
+});
+
+describe('animate_scroll_top', () => {
+  let box: HTMLElement;
+  beforeEach(() => {
+    win.clearTimeout = ((id?: number) => clearTimeout(id)) as unknown as typeof win.clearTimeout;
+    box = doc.createElement('div');
+    doc.body.append(box);
+  });
+
+  /** Moves the framework's clock and its timers together, one frame at a time. */
+  function run_for(millisecs: number): void {
+    for (let t = 0; t < millisecs; t += SCROLL_FRAME_MILLISECS) {
+      now_millisecs += SCROLL_FRAME_MILLISECS;
+      vi.advanceTimersByTime(SCROLL_FRAME_MILLISECS);
+    }
+  }
+
+  it('moves the box over the duration and stops at the target', () => {
+    framework.animate_scroll_top(box, 1000, 1000);
+    expect(box.scrollTop).toBe(0);
+    run_for(496);
+    expect(box.scrollTop).toBeGreaterThan(500);
+    expect(box.scrollTop).toBeLessThan(1000);
+    run_for(1000);
+    expect(box.scrollTop).toBe(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a new animation of the same box replaces the running one', () => {
+    framework.animate_scroll_top(box, 1000, 1000);
+    run_for(160);
+    framework.animate_scroll_top(box, 200, 100);
+    run_for(2000);
+    expect(box.scrollTop).toBe(200);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -31,6 +31,24 @@ export const SWIPE_MAX_VERTICAL_PX = 75;
 /** ...and ends no later than this after it started. */
 export const SWIPE_MAX_MILLISECS = 1000;
 
+/** About one screen refresh. */
+export const SCROLL_FRAME_MILLISECS = 16;
+
+/** Where an animated scroll is after `elapsed_millisecs`: eased out, exactly the target once it is due. */
+export function scroll_position(
+  from_px: number,
+  target_px: number,
+  elapsed_millisecs: number,
+  duration_millisecs: number,
+): number {
+  if (duration_millisecs <= 0 || elapsed_millisecs >= duration_millisecs) {
+    return target_px;
+  }
+  const t = Math.max(0, elapsed_millisecs) / duration_millisecs;
+  const eased = 1 - (1 - t) * (1 - t);
+  return from_px + (target_px - from_px) * eased;
+}
+
 /** The swipe that a gesture's travel makes, or null when it is none (too short, too steep or too slow). */
 export function swipe_direction(
   dx_px: number,
@@ -488,6 +506,31 @@ export function create_browser_pages(
   };
   doc.addEventListener('input', on_filter_event);
   doc.addEventListener('change', on_filter_event);
+  // One animation per box: a later one starts from wherever the earlier one had got to.
+  const scrolls = new WeakMap<HTMLElement, number>();
+  const animate_scroll = (box: HTMLElement, target_px: number, duration_millisecs: number): void => {
+    const running_timer = scrolls.get(box);
+    if (running_timer !== undefined) {
+      win.clearTimeout(running_timer);
+    }
+    const from_px = box.scrollTop;
+    const start_millisecs = now_millisecs();
+    const frame = (): void => {
+      const position = scroll_position(
+        from_px,
+        target_px,
+        now_millisecs() - start_millisecs,
+        duration_millisecs,
+      );
+      box.scrollTop = position;
+      if (position === target_px) {
+        scrolls.delete(box);
+        return;
+      }
+      scrolls.set(box, win.setTimeout(frame, SCROLL_FRAME_MILLISECS));
+    };
+    frame();
+  };
 
   const framework: PageFramework = {
     change_page,
@@ -511,6 +554,8 @@ export function create_browser_pages(
     close_popup: (id) => popup(id, false),
     refresh_listview: (id) => refresh_listview(doc, id),
     refresh_select_menu: (select) => draw_select_menu(doc, select),
+    animate_scroll_top: (box, target_px, duration_millisecs) =>
+      animate_scroll(box, target_px, duration_millisecs),
     empty_search_filters: () => {
       doc.querySelectorAll<HTMLInputElement>('input[data-type="search"]').forEach((box) => {
         box.value = '';

@@ -95,6 +95,11 @@ export interface PageFramework {
   refresh_select_menu(select: HTMLSelectElement): void;
   /** Empties every search-filter box of the document and raises its "change" event: each filter shows all rows. */
   empty_search_filters(): void;
+  /**
+   * Animates the box's scroll position to `target_px` over `duration_millisecs`, easing out. A target past
+   * the end stops at the end. A new animation of the same box replaces the one running.
+   */
+  animate_scroll_top(box: HTMLElement, target_px: number, duration_millisecs: number): void;
   /** The framework's loader: a spinner with a text. */
   loader: PageLoader;
 }
