@@ -160,7 +160,10 @@ function refresh(): void {
       armed_at_reads = null;
     }
   }
-  list('dev_shell_calls', (win.__phone_call?.dialled() ?? []).map((n) => `dialled ${n}`));
+  list(
+    'dev_shell_calls',
+    (win.__phone_call?.dialled() ?? []).map((n) => `dialled ${n}`),
+  );
   position_line(win);
   void tables_view(win);
   list('dev_shell_toasts', texts(doc, '.platform-toast'));
@@ -296,8 +299,10 @@ async function tables_view(win: AppWindow): Promise<void> {
     }
     el.dataset.drawn = drawn;
     // A table opened for reading stays open when its rows change.
-    const open = new Set(Array.from(el.querySelectorAll<HTMLElement>('details[open]'), (d) => d.dataset.table));
-    const sorted = [...rows].sort((a, b) => String(a['id']).localeCompare(String(b['id'])));
+    const open = new Set(
+      Array.from(el.querySelectorAll<HTMLElement>('details[open]'), (d) => d.dataset.table),
+    );
+    const sorted = [...rows].sort((a, b) => (String(a['id']) < String(b['id']) ? -1 : 1));
     el.replaceChildren(
       ...sorted.map((row) => {
         const block = table_block(String(row['id']), row['data']);
@@ -378,8 +383,11 @@ function video_controls(): void {
   }
   const heading = document.createElement('h2');
   heading.textContent = 'Video notices';
+  // The video screens belong to the messaging edition.
+  heading.hidden = start !== 'chatterlo.html';
   const box = document.createElement('div');
   box.className = 'dev-shell-buttons dev-shell-video';
+  box.hidden = heading.hidden;
   const label = document.createElement('label');
   label.append('Peer base tag ');
   const peer = document.createElement('input');
