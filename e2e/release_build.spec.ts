@@ -17,6 +17,12 @@ const CONTROLS = [
   '__business_screen',
   '__business_notices',
   '__peer_notices',
+  '__geolocation',
+  '__navigation',
+  '__maps',
+  '__contacts',
+  '__local_notifications',
+  '__restaurant_countdown',
 ] as const;
 const ORIGIN = 'http://release.invalid';
 const TYPES: Record<string, string> = {
