@@ -93,7 +93,7 @@ test.describe('the business panel', () => {
     await expect.poll(() => nearby(sent).length).toBe(1);
     const fields = new Map(nearby(sent)[0]?.fields);
     expect([fields.get('latitude'), fields.get('longitude')]).toEqual(['51.5072', '-0.1276']);
-    await expect(position_line(page)).toContainText('1 requests');
+    await expect(position_line(page)).toContainText('requests: 1');
   });
 
   test('position: a refused permission asks for no position and searches nothing; allowed again, it does', async ({
@@ -107,13 +107,13 @@ test.describe('the business panel', () => {
     await expect(position_line(page)).toContainText('location permission refused');
     await search_restaurants(app);
     await expect.poll(() => alerts).toContain('Location permission is not turned on');
-    await expect(position_line(page)).toContainText('0 requests');
+    await expect(position_line(page)).toContainText('requests: 0');
     expect(nearby(sent)).toEqual([]);
 
     await page.getByRole('button', { name: 'Allow location permission' }).click();
     await search_restaurants(app);
     await expect.poll(() => nearby(sent).length).toBe(1);
-    await expect(position_line(page)).toContainText('location permission allowed; 1 requests');
+    await expect(position_line(page)).toContainText('location permission allowed; requests: 1');
   });
 
   for (const [button, dialog] of [
@@ -131,7 +131,7 @@ test.describe('the business panel', () => {
       await expect(position_line(page)).toContainText('next request fails');
       await search_restaurants(app);
       // The request has been asked for, and answered once the loader has gone.
-      await expect(position_line(page)).toContainText('1 requests');
+      await expect(position_line(page)).toContainText('requests: 1');
       await expect(app.locator('#platform-loader')).toBeHidden();
       await expect(position_line(page)).not.toContainText('next request fails');
       if (dialog === null) {

@@ -209,7 +209,7 @@ function position_line(win: AppWindow): void {
   }
   if (el) {
     const next = position.next ? `; next request fails: ${position.next.text}` : '';
-    el.textContent = `${position.fix}; location permission ${position.permission}; ${requests} requests${next}`;
+    el.textContent = `${position.fix}; location permission ${position.permission}; requests: ${requests}${next}`;
   }
 }
 
