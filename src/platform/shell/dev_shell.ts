@@ -213,8 +213,10 @@ function position_line(win: AppWindow): void {
   }
 }
 
+/** The field's number; an empty field is none, not 0. */
 function number_field(id: string): number {
-  return Number((document.getElementById(id) as HTMLInputElement | null)?.value ?? '');
+  const text = (document.getElementById(id) as HTMLInputElement | null)?.value.trim() ?? '';
+  return text === '' ? Number.NaN : Number(text);
 }
 
 document.querySelector('[data-panel="places"]')?.addEventListener('click', (event) => {
