@@ -20,6 +20,9 @@ const NEARBY = '/do_google_nearby_search.php';
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
+// A desktop screen that holds the whole phone: a click into the phone's footer needs no scrolling.
+test.use({ viewport: { width: 1280, height: 1000 } });
+
 /** The shell opened as a person does: its address, then the edition's switch. */
 async function open_shell(page: Page, edition: 'Running' | 'Messaging' | 'Business'): Promise<Frame> {
   await page.goto('/dev_shell.html');
@@ -221,6 +224,47 @@ test.describe('the business panel', () => {
       await rows.first().getByRole('button', { name: 'Delete' }).click();
       await expect(rows).toHaveCount(3);
       expect(await calendar()).toEqual(titles.slice(1));
+    });
+
+    test('reminders: an offset chosen in the settings lists them, Fire shows one, the toast says so', async ({
+      page,
+      standin,
+    }) => {
+      await standin.seed_calendar_bookings();
+      const app = await open_business_shell(page, {
+        international_mobile_number: CALENDAR_USER.international_mobile_number,
+        base_tag_id: CALENDAR_USER.base_tag_id,
+        tag_id: `${CALENDAR_USER.base_tag_id}_ANDROID`,
+        channel: CALENDAR_USER.channel,
+      });
+      const scheduled = () =>
+        app.evaluate(() =>
+          (
+            window as unknown as { __local_notifications: { scheduled(): { id: number; title: string }[] } }
+          ).__local_notifications.scheduled(),
+        );
+      // The resume's fetch writes the events the reminders are built from; its search finds a position.
+      await page.getByRole('button', { name: 'Set position' }).click();
+      await pause_and_resume(page);
+      await expect.poll(async () => ((await stored(app, 'events')) ?? '[]').length).toBeGreaterThan(2);
+      expect(await scheduled()).toEqual([]);
+      await app.locator('#businessList').getByRole('button', { name: 'Settings', exact: true }).click();
+      await expect_shown(app, 'settings');
+      const settings = page.frameLocator('#dev_shell_app').frameLocator('#settings_iframe_id');
+      await settings.locator('#first_reminder_id').selectOption({ label: '1 minute before' });
+      await expect.poll(async () => (await scheduled()).length).toBeGreaterThan(0);
+      const reminders = await scheduled();
+      const rows = panel_list(page, 'dev_shell_reminders');
+      await expect(rows).toHaveCount(reminders.length);
+      await expect(panel_list(page, 'dev_shell_toasts').first()).toHaveText(/^IDs:/);
+      const first = reminders[0]!;
+      await expect(rows.first()).toContainText(`${first.id}. `);
+      await expect(rows.first()).toContainText(first.title);
+      await expect(panel_list(page, 'dev_shell_reminders_shown')).toHaveCount(0);
+      await rows.first().getByRole('button', { name: 'Fire' }).click();
+      await expect(panel_list(page, 'dev_shell_reminders_shown')).toHaveText([
+        new RegExp(`: ${first.title} \\(badge `),
+      ]);
     });
 
     test("table store: the tables a resume's fetch wrote, each with its records, and nothing to edit", async ({
