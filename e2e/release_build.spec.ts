@@ -18,6 +18,12 @@ const CONTROLS = [
   '__business_notices',
   '__peer_notices',
   '__action_bar',
+  '__geolocation',
+  '__navigation',
+  '__maps',
+  '__contacts',
+  '__local_notifications',
+  '__restaurant_countdown',
 ] as const;
 const ORIGIN = 'http://release.invalid';
 const TYPES: Record<string, string> = {

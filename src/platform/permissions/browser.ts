@@ -1,3 +1,4 @@
+import { ACCESS_COARSE_LOCATION } from './types';
 import type { PermissionControls, Permissions } from './types';
 
 /** Permissions in a desktop browser: held once granted; whether a request is granted can be set. */
@@ -12,7 +13,7 @@ export function create_browser_permissions(win: Window): {
     CALENDAR: 'android.permission.WRITE_CALENDAR',
     READ_CALENDAR: 'android.permission.READ_CALENDAR',
     LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
-    ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
+    ACCESS_COARSE_LOCATION,
     check_permission: (permission, on_answer) =>
       later(() => on_answer({ hasPermission: held.has(permission) })),
     request_permission: (permission, on_answer) =>

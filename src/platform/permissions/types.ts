@@ -1,3 +1,6 @@
+/** The coarse-location permission's name, which the nearby search asks for. */
+export const ACCESS_COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
+
 /** The answer of a permission check or request. */
 export interface PermissionStatus {
   hasPermission: boolean;

@@ -8,4 +8,6 @@ export interface PhoneCall {
 export interface PhoneCallControls {
   /** The numbers dialled since the last look, oldest first; the list starts empty again. */
   take_dialled(): string[];
+  /** Every number dialled so far, oldest first; taking them leaves this list as it is. */
+  dialled(): string[];
 }

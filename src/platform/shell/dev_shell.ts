@@ -7,6 +7,10 @@ import type { GeolocationControls } from '../geolocation/types';
 import type { NavigationControls } from '../navigation/types';
 import type { MapsControls } from '../maps/types';
 import type { AddressBookControls } from '../contacts/types';
+import type { PhoneCallControls } from '../phone_call/types';
+import type { PermissionControls } from '../permissions/types';
+import { ACCESS_COARSE_LOCATION } from '../permissions/types';
+import type { SqlDatabaseControls } from '../sql_database/types';
 import { SAMPLE_ADDRESS_BOOK } from '../contacts/sample_book';
 import './dev_shell.css';
 
@@ -25,15 +29,26 @@ type AppWindow = Window & {
   __navigation?: NavigationControls;
   __maps?: MapsControls;
   __contacts?: AddressBookControls;
+  __phone_call?: PhoneCallControls;
+  __permissions?: PermissionControls;
+  __sql_database?: SqlDatabaseControls;
   __peer_notices?: { invite(peer: string): void; ended(peer: string): void; declined(peer: string): void };
 };
 
 const frame = document.getElementById('dev_shell_app') as HTMLIFrameElement;
-// `?start=vendaro.html` plays the phone around another edition's start page.
+// The edition switch: `?start=vendaro.html` plays the phone around another edition's start page.
 const START_PAGES = ['index.html', 'chatterlo.html', 'vendaro.html'];
-const start = new URLSearchParams(location.search).get('start');
-if (start !== null && START_PAGES.includes(start)) {
-  frame.src = `./${start}`;
+const asked = new URLSearchParams(location.search).get('start');
+const start = asked !== null && START_PAGES.includes(asked) ? asked : 'index.html';
+frame.src = `./${start}`;
+for (const link of document.querySelectorAll<HTMLAnchorElement>('.dev-shell-editions a')) {
+  if (link.dataset.start === start) {
+    link.setAttribute('aria-current', 'page');
+  }
+}
+// Controls of one edition's plug-ins only show around that edition.
+for (const section of document.querySelectorAll<HTMLElement>('[data-edition]')) {
+  section.hidden = section.dataset.edition !== start;
 }
 const app = (): AppWindow | null => frame.contentWindow as AppWindow | null;
 let online = true;
@@ -145,6 +160,12 @@ function refresh(): void {
       armed_at_reads = null;
     }
   }
+  list(
+    'dev_shell_calls',
+    (win.__phone_call?.dialled() ?? []).map((n) => `dialled ${n}`),
+  );
+  position_line(win);
+  void tables_view(win);
   list('dev_shell_toasts', texts(doc, '.platform-toast'));
   list(
     'dev_shell_dialogs',
@@ -171,24 +192,136 @@ document.querySelector('.dev-shell-buttons')?.addEventListener('click', (event) 
   refresh();
 });
 
-// The position the business list searches around: a fixed demo position, or a failing request.
-const DEMO_POSITION = { latitude: 40.7128, longitude: -74.006 };
+// The position the business list searches around, the location permission, or a failing request.
+const FAILURES = { deny: [1, 'refused'], unavailable: [2, 'unavailable'], timeout: [3, 'time-out'] } as const;
+const position = {
+  fix: "the browser's own position",
+  permission: 'allowed',
+  /** The failure chosen for the next request, with the request count when it was chosen. */
+  next: null as { text: string; at_requests: number } | null,
+};
+
+function position_line(win: AppWindow): void {
+  const el = document.getElementById('dev_shell_position');
+  const requests = win.__geolocation?.requests().length ?? 0;
+  if (position.next && requests > position.next.at_requests) {
+    position.next = null;
+  }
+  if (el) {
+    const next = position.next ? `; next request fails: ${position.next.text}` : '';
+    el.textContent = `${position.fix}; location permission ${position.permission}; requests: ${requests}${next}`;
+  }
+}
+
+/** The field's number; an empty field is none, not 0. */
+function number_field(id: string): number {
+  const text = (document.getElementById(id) as HTMLInputElement | null)?.value.trim() ?? '';
+  return text === '' ? Number.NaN : Number(text);
+}
+
 document.querySelector('[data-panel="places"]')?.addEventListener('click', (event) => {
   event.stopPropagation();
   const place = (event.target as HTMLElement).closest('button')?.dataset.place;
-  const geo = app()?.__geolocation;
-  if (!place || !geo) {
+  const win = app();
+  const geo = win?.__geolocation;
+  if (!place || !win || !geo) {
     return;
   }
-  const codes = { deny: 1, unavailable: 2, timeout: 3 } as const;
   if (place === 'fix') {
-    geo.set_fix(DEMO_POSITION.latitude, DEMO_POSITION.longitude);
+    const latitude = number_field('dev_shell_latitude');
+    const longitude = number_field('dev_shell_longitude');
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+      return;
+    }
+    geo.set_fix(latitude, longitude);
+    position.fix = `at ${latitude}, ${longitude}`;
+  } else if (place === 'refuse' || place === 'allow') {
+    win.__permissions?.set_grant(ACCESS_COARSE_LOCATION, place === 'allow');
+    position.permission = place === 'allow' ? 'allowed' : 'refused';
   } else if (place === 'remove') {
     geo.remove();
-  } else if (place in codes) {
-    geo.fail_next(codes[place as keyof typeof codes]);
+    position.fix = 'no geolocation';
+  } else if (place in FAILURES) {
+    const [code, text] = FAILURES[place as keyof typeof FAILURES];
+    geo.fail_next(code);
+    position.next = { text, at_requests: geo.requests().length };
   }
+  position_line(win);
 });
+
+// The table store as the SQL database holds it: one row of CONTAINER per table written, each JSON text.
+let tables_busy = false;
+
+function field_text(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function table_block(id: string, data: unknown): HTMLDetailsElement {
+  let records: unknown;
+  try {
+    records = JSON.parse(String(data));
+  } catch {
+    records = String(data);
+  }
+  const block = document.createElement('details');
+  block.dataset.table = id;
+  const summary = document.createElement('summary');
+  const rows = Array.isArray(records) ? records : [records];
+  summary.textContent = `${id}: ${Array.isArray(records) ? `${rows.length} records` : 'not a list'}`;
+  const body = document.createElement('ol');
+  body.className = 'dev-shell-list';
+  body.append(
+    ...rows.map((record) => {
+      const li = document.createElement('li');
+      li.textContent =
+        record !== null && typeof record === 'object' && !Array.isArray(record)
+          ? Object.entries(record)
+              .map(([key, value]) => `${key}: ${field_text(value)}`)
+              .join('; ')
+          : field_text(record);
+      return li;
+    }),
+  );
+  block.append(summary, body);
+  return block;
+}
+
+async function tables_view(win: AppWindow): Promise<void> {
+  const el = document.getElementById('dev_shell_tables');
+  const sql = win.__sql_database;
+  if (!el || !sql || tables_busy) {
+    return;
+  }
+  tables_busy = true;
+  try {
+    const rows = await sql.rows('CONTAINER');
+    const drawn = JSON.stringify(rows);
+    if (el.dataset.drawn === drawn) {
+      return;
+    }
+    el.dataset.drawn = drawn;
+    // A table opened for reading stays open when its rows change.
+    const open = new Set(
+      Array.from(el.querySelectorAll<HTMLElement>('details[open]'), (d) => d.dataset.table),
+    );
+    const sorted = [...rows].sort((a, b) => (String(a['id']) < String(b['id']) ? -1 : 1));
+    el.replaceChildren(
+      ...sorted.map((row) => {
+        const block = table_block(String(row['id']), row['data']);
+        block.open = open.has(block.dataset.table);
+        return block;
+      }),
+    );
+    const count = document.getElementById('dev_shell_tables_count');
+    if (count) {
+      count.textContent = `${rows.length} tables written`;
+    }
+  } catch {
+    // the database is not open yet: the next refresh tries again
+  } finally {
+    tables_busy = false;
+  }
+}
 
 document.getElementById('dev_shell_reminders')?.addEventListener('click', (event) => {
   const id = (event.target as HTMLElement).closest('button')?.dataset.reminder;
@@ -252,8 +385,11 @@ function video_controls(): void {
   }
   const heading = document.createElement('h2');
   heading.textContent = 'Video notices';
+  // The video screens belong to the messaging edition.
+  heading.hidden = start !== 'chatterlo.html';
   const box = document.createElement('div');
   box.className = 'dev-shell-buttons dev-shell-video';
+  box.hidden = heading.hidden;
   const label = document.createElement('label');
   label.append('Peer base tag ');
   const peer = document.createElement('input');
