@@ -223,10 +223,12 @@ export function business_size_figure(sizes: readonly EditionSize[]): Figure {
   const business = sizes.find((s) => s.edition === 'business');
   const js = business ? business.start_js_bytes + business.later_js_bytes : Number.NaN;
   return {
-    name: 'shipped JavaScript, business edition (gzip, without WASM and phone-number rules)',
+    name: 'shipped JavaScript, business edition (gzip, without WASM and phone-number metadata)',
     measured: { label: 'all its pages', unit: 'KiB', runs: [js / 1024] },
     floor: { label: 'budget', unit: 'KiB', runs: [BUSINESS_JS_BUDGET_KIB] },
     max_ratio: 1,
-    note: `${((business?.start_js_bytes ?? Number.NaN) / 1024).toFixed(1)} KiB of it at start, the rest imported when first asked for`,
+    note:
+      `${((business?.start_js_bytes ?? Number.NaN) / 1024).toFixed(1)} KiB of it at start, the rest imported when ` +
+      `first asked for; the phone field's number rules count as metadata`,
   };
 }
