@@ -12,7 +12,11 @@ const CPU_SLOWDOWN = 4;
 export const BUSINESS_FLOOR = 'floor_business';
 const SEARCH_PATH = '/do_google_nearby_search.php';
 
-type Screen = 'floor' | 'business_list';
+/** `start_page_alone`: the business start page with every child page served empty, up to its load event. */
+type Screen = 'floor' | 'business_list' | 'start_page_alone';
+
+const EMPTY_CHILD_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>empty</title></head><body></body></html>';
 
 interface Start {
   /** The frame that showed the screen, drawn. */
@@ -44,10 +48,10 @@ function watch_business_screen({ screen, rows }: { screen: Screen; rows: number 
     return frame?.contentDocument?.querySelectorAll('.place-row').length ?? 0;
   };
   const on_show = () =>
-    screen === 'floor'
-      ? document.readyState === 'complete'
-      : document.getElementById('businessList')?.classList.contains('ui-page-active') === true &&
-        list_rows() >= rows;
+    screen === 'business_list'
+      ? document.getElementById('businessList')?.classList.contains('ui-page-active') === true &&
+        list_rows() >= rows
+      : document.readyState === 'complete';
   const check = () => {
     if (!on_show()) {
       requestAnimationFrame(check);
@@ -82,6 +86,12 @@ async function one_start(browser: Browser, screen: Screen): Promise<Start> {
       await context.setGeolocation({ latitude: 40.7128, longitude: -74.006 });
       await seed_store(context, BUSINESS_PHONE);
     }
+    if (screen === 'start_page_alone') {
+      await seed_store(context, { ...BUSINESS_PHONE, should_load_business_listing: '0' });
+      await context.route(/\/src\/pages\/[a-z_]+\/index\.html/, (route) =>
+        route.fulfill({ contentType: 'text/html', body: EMPTY_CHILD_PAGE }),
+      );
+    }
     await context.addInitScript(watch_business_screen, { screen, rows: RESULTS });
     const page = await context.newPage();
     // The stand-in build's debug lines are alert boxes: each is answered at once, and counted.
@@ -107,9 +117,9 @@ const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
 
 export async function measure_business_start_up(browser: Browser, standin: StandIn): Promise<Figure> {
   places_state(standin.state()).places = bench_places();
-  const screens: Screen[] = ['floor', 'business_list'];
-  const runs: Record<Screen, Start[]> = { floor: [], business_list: [] };
-  // One unmeasured start of each first; then in turns, so that a slow spell of the machine hits both.
+  const screens: Screen[] = ['floor', 'business_list', 'start_page_alone'];
+  const runs: Record<Screen, Start[]> = { floor: [], business_list: [], start_page_alone: [] };
+  // One unmeasured start of each first; then in turns, so that a slow spell of the machine hits all three.
   for (let run = -1; run < RUNS; run++) {
     for (const screen of screens) {
       const start = await one_start(browser, screen);
@@ -125,9 +135,11 @@ export async function measure_business_start_up(browser: Browser, standin: Stand
     measured: { label: 'business list', unit: 'ms', runs: of((s) => s.shown) },
     floor: { label: 'floor page', unit: 'ms', runs: runs.floor.map((s) => s.shown) },
     max_ratio: 1.3,
+    // Where the time goes: the floor's frames, the start page's own work, its child pages', the road after.
     note:
-      `medians of the business start: load event ${ms(of((s) => s.loaded))}, nearby search sent ` +
-      `${ms(of((s) => s.search_sent))} and answered ${ms(of((s) => s.search_answered))}, ` +
-      `${median(of((s) => s.dialogs))} debug dialogs; the floor's load event ${ms(runs.floor.map((s) => s.loaded))}`,
+      `medians: load event of the floor ${ms(runs.floor.map((s) => s.loaded))}, of the business start page ` +
+      `with its child pages empty ${ms(runs.start_page_alone.map((s) => s.loaded))}, and with them ` +
+      `${ms(of((s) => s.loaded))}; then the nearby search sent at ${ms(of((s) => s.search_sent))} and ` +
+      `answered at ${ms(of((s) => s.search_answered))}; ${median(of((s) => s.dialogs))} debug dialogs`,
   };
 }
