@@ -5,6 +5,8 @@ import { cpSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { BENCH_HOST, BENCH_PAGES, BENCH_PORT, OUT_DIR, ROOT } from './common';
+import { write_business_floor } from './business_floor';
+import { BUSINESS_FLOOR } from './business_startup';
 
 const FIXTURES = resolve(import.meta.dirname, 'fixtures');
 
@@ -18,6 +20,8 @@ function build_client(): void {
     VITE_SIGNALING_SERVER_ADDRESS: address,
     VITE_BUSINESS_SIGNALING_SERVER_ADDRESS: address,
     VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+    // A release build shows no debug lines; as alert boxes each would stop the page until it is answered.
+    VITE_DEBUG_OUTPUT: '0',
   };
   const vite = resolve(ROOT, 'node_modules/vite/bin/vite.js');
   execFileSync(
@@ -77,6 +81,7 @@ async function build_contacts_upload_page(): Promise<void> {
 export async function build_for_bench(): Promise<void> {
   build_client();
   cpSync(join(FIXTURES, 'floor'), join(OUT_DIR, BENCH_PAGES, 'floor'), { recursive: true });
+  write_business_floor(join(OUT_DIR, BENCH_PAGES, BUSINESS_FLOOR));
   await build_security_code_page();
   await build_table_store_page();
   await build_contacts_upload_page();

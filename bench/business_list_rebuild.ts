@@ -7,7 +7,7 @@ import { places_state, type StandInPlace } from '../server/features/places';
 import { IFRAME_LOAD_BUSINESS_LIST_REQUEST } from '../src/screens/messages';
 
 const RUNS = 9;
-const RESULTS = 60;
+export const RESULTS = 60;
 
 type Drawer = 'app' | 'plain';
 
@@ -17,7 +17,7 @@ interface RebuildWindow {
 }
 
 /** The business user on a registered phone whose list searches at start. */
-const BUSINESS_PHONE = {
+export const BUSINESS_PHONE = {
   app_status: '4',
   international_mobile_number: '15550100200',
   first_name: 'Ann',
@@ -27,7 +27,7 @@ const BUSINESS_PHONE = {
   should_load_business_listing: '1',
 };
 
-function bench_places(): StandInPlace[] {
+export function bench_places(): StandInPlace[] {
   return Array.from({ length: RESULTS }, (_, i) => ({
     place_id: `bench_place_${i}`,
     name: `Bench Place ${i}`,

@@ -5,12 +5,26 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { DEMO_INTERVIEWER } from '../server/state';
 
+export function bench_port(setting: string | undefined): number {
+  if (setting === undefined || setting === '') {
+    return 9797;
+  }
+  const port = Number(setting);
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) {
+    throw new Error(`BENCH_PORT must be a port number, not "${setting}"`);
+  }
+  return port;
+}
+
 export const ROOT = resolve(import.meta.dirname, '..');
 /** The bench's own build: the dist/ that the browser tests serve is left alone. */
 export const OUT_DIR = resolve(ROOT, 'dist-bench');
 export const BENCH_HOST = '127.0.0.1';
-/** Away from the stand-ins of the browser tests (8787) and of other parallel runs (9787). */
-export const BENCH_PORT = 9797;
+/**
+ * Away from the stand-ins of the browser tests (8787) and of other parallel runs (9787); the environment's
+ * BENCH_PORT moves it, so that two benches can run on one machine.
+ */
+export const BENCH_PORT = bench_port(process.env.BENCH_PORT);
 export const APP_URL = `http://${BENCH_HOST}:${BENCH_PORT}`;
 /** Where the bench's own pages go inside the build (copied or built there after the app). */
 export const BENCH_PAGES = '__bench';

@@ -2,6 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { median, type Figure, type Series, type Unit } from './common';
 import type { Sizes } from './sizes';
+import { edition_sizes_rows, type EditionSize } from './edition_sizes';
 
 export interface Outcome {
   name: string;
@@ -76,12 +77,18 @@ export function sizes_table(sizes: Sizes): string {
   ]);
 }
 
+/** Each edition's scripts, and its phone-number metadata and WASM on lines of their own. */
+export function edition_sizes_table(sizes: readonly EditionSize[]): string {
+  return table(edition_sizes_rows(sizes));
+}
+
 export function write_results(
   file: string,
   outcomes: readonly Outcome[],
   sizes: Sizes,
   about: Record<string, string>,
+  more: Record<string, unknown> = {},
 ): void {
-  const results = { ...about, figures: outcomes, sizes };
+  const results = { ...about, figures: outcomes, sizes, ...more };
   writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
 }

@@ -1,6 +1,9 @@
 // `npm run bench`: builds the client against a stand-in of its own on port 9797, measures it in headless
 // Chromium against a floor for each figure, prints the table and writes bench/results.json.
 // `npm run bench -- --save` also keeps the page sizes in bench/last-size.json for the next comparison.
+// `BENCH_PORT=9807 npm run bench` moves the stand-in, beside another bench on the same machine.
+// Before the stand-in's modules: they read their ports when they load.
+import './env';
 import { join } from 'node:path';
 import { build_for_bench } from './build';
 import { BENCH_HOST, BENCH_PORT, OUT_DIR, ROOT, launch_chromium, type Figure } from './common';
@@ -15,6 +18,10 @@ import { measure_contacts_upload } from './contacts_upload';
 import { measure_sizes, size_figure } from './sizes';
 import { measure_start_up } from './startup';
 import { start_stand_in } from '../server/standin';
+// The business edition's start-up and its shipped bytes per edition.
+import { measure_business_start_up } from './business_startup';
+import { business_size_figure, measure_edition_sizes } from './edition_sizes';
+import { edition_sizes_table } from './report';
 
 const RESULTS_FILE = join(ROOT, 'bench', 'results.json');
 const LAST_SIZE_FILE = join(ROOT, 'bench', 'last-size.json');
@@ -24,6 +31,7 @@ const step = (what: string) => console.log(`bench: ${what}...`);
 step(`building the client for 127.0.0.1:${BENCH_PORT}`);
 await build_for_bench();
 const sizes = measure_sizes(OUT_DIR, LAST_SIZE_FILE, process.argv.includes('--save'));
+const edition_sizes = measure_edition_sizes(OUT_DIR);
 
 step('starting the stand-in and Chromium');
 // The foreign-origin page of the stand-in is not used here: any free port does.
@@ -58,6 +66,9 @@ try {
   step('contact upload');
   figures.push(await measure_contacts_upload(browser));
   figures.push(size_figure(sizes));
+  step('business start-up');
+  figures.push(await measure_business_start_up(browser, standin));
+  figures.push(business_size_figure(edition_sizes));
 } finally {
   await browser.close().catch(() => undefined);
   await standin.close();
@@ -65,9 +76,12 @@ try {
 
 const outcomes = figures.map(outcome);
 console.log(`\n${figures_table(outcomes)}\n\n${sizes_table(sizes)}\n`);
-write_results(RESULTS_FILE, outcomes, sizes, {
-  measured_at: new Date().toISOString(),
-  chromium: chromium_version,
-  node: process.version,
-});
+console.log(`${edition_sizes_table(edition_sizes)}\n`);
+write_results(
+  RESULTS_FILE,
+  outcomes,
+  sizes,
+  { measured_at: new Date().toISOString(), chromium: chromium_version, node: process.version },
+  { edition_sizes },
+);
 console.log(`written to bench/results.json (medians of the runs; every run is in the file)`);
