@@ -27,7 +27,7 @@ const LEAVE = '/delete_user_groups.php';
 const WAITING_LIST = '/get_user_waiting_list.php';
 const DECLINE_TEXT = 'Sorry. I cannot share my location now. I will sync up with you later.';
 
-type Handle = { __action_bar: { show(thread_id: string): number } };
+type StartPage = { send_user_reply(elt: { id: string }): boolean };
 type TableWrites = { populate_sql_lite_notifications_table(text: string): void };
 
 /** The database fails to open at start-up: its controls are told before the start page opens it. */
@@ -58,11 +58,19 @@ async function open_ann(page: Page, standin: StandInClient, tables: Record<strin
   await expect.poll(() => stored(page, 'ignore_pause_event')).toBe('0');
 }
 
-/** The thread's bar under the page on show, as the thread view will put it. */
+/** Opens the thread as a tap on its row does; its bar stands under the last bubble of the thread view. */
 async function show_bar(page: Page, thread_id: string) {
-  await page.evaluate((id) => (window as unknown as Handle).__action_bar.show(id), thread_id);
-  return page.locator('#action_bar_standin_id');
+  await page.evaluate((id) => {
+    const row = document.createElement('li');
+    row.id = id;
+    (window as unknown as StartPage).send_user_reply(row);
+  }, thread_id);
+  await expect_shown(page, 'replyNote');
+  await expect(page.locator('#userConversationMsgWindow .chat-bubble').first()).toBeVisible();
+  return page.locator('#userConversationMsgWindow .action-bar');
 }
+
+const bubbles = (page: Page) => page.locator('#userConversationMsgWindow .chat-bubble-text');
 
 const labels = (bar: ReturnType<Page['locator']>) => bar.locator('.action-bar-label');
 
@@ -172,7 +180,8 @@ test.describe('the action bar', () => {
       thread_id: thread.thread_id,
       already_marked_as_read: '1',
     });
-    // The stored thread, which the view draws, has the refusal after Ben's request.
+    // The view draws the refusal after Ben's request, and the stored thread holds it there.
+    await expect(bubbles(page)).toHaveText(['Where are you?', DECLINE_TEXT]);
     const threads = JSON.parse((await stored(page, 'notifications')) ?? '[]') as {
       thread_id: string;
       conversations: { sender_mobile: string; message: string }[];
@@ -295,9 +304,8 @@ test.describe('the action bar', () => {
       message: 'are you',
     });
     await open_ann(page, standin);
-    expect(
-      await page.evaluate((id) => (window as unknown as Handle).__action_bar.show(id), thread.thread_id),
-    ).toBe(0);
-    await expect(page.locator('#action_bar_standin_id')).toHaveCount(0);
+    const bar = await show_bar(page, thread.thread_id);
+    await expect(bubbles(page)).toHaveText(['are you']);
+    await expect(bar).toHaveCount(0);
   });
 });

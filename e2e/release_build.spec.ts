@@ -17,7 +17,6 @@ const CONTROLS = [
   '__business_screen',
   '__business_notices',
   '__peer_notices',
-  '__action_bar',
   '__geolocation',
   '__navigation',
   '__maps',

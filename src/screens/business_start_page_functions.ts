@@ -285,11 +285,6 @@ if (import.meta.env.MODE === 'standin') {
   void import('../business_services/business_notices_handle');
 }
 
-// Stand-in builds only: the handle that shows a thread's action bar until the thread view does.
-if (import.meta.env.MODE === 'standin') {
-  void import('../chat_threads/action_bar_dev');
-}
-
 /** The business globals, read live through the module's bindings. */
 export const BUSINESS_START_PAGE_VALUES: ValueReaders<BusinessStartPageValues> = {
   CURRENT_PLACE_PHONE: () => business.CURRENT_PLACE_PHONE,
