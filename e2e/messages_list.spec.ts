@@ -1,5 +1,6 @@
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import {
+  active_page,
   all_replies_read,
   BUSINESS_USER,
   collect_alerts,
@@ -266,5 +267,52 @@ test.describe('messages list', () => {
       ),
     );
     await expect(list(app).locator('#reminder_message_listview')).toHaveText('No Messages.');
+  });
+
+  test('a row opens its thread: each sender labelled, breaks and markup as sent; a reply lands under it', async ({
+    page,
+    standin,
+  }) => {
+    const seeds = await standin.seed_threads();
+    await open_messages(page, seeds);
+    const ids = seeds.thread_ids;
+    const window_el = page.locator('#userConversationMsgWindow');
+    const labels = window_el.locator('.chat-bubble > b, .chat-bubble > strong');
+    const open = async (kind: ThreadSeedKind) => {
+      if ((await active_page(page)) === 'replyNote') {
+        await footer_button(page, 'replyNote', 'Messages').click();
+      }
+      await expect_shown(page, 'messages');
+      await row(page, ids[kind]).locator('.thread-message').click();
+      await expect_shown(page, 'replyNote');
+    };
+
+    await open('table_ready');
+    await expect(labels).toHaveText(['Luna Trattoria']);
+    await expect(window_el.locator('.chat-bubble-text br')).toHaveCount(1);
+    await expect(page.locator('#rn_user_participants_title_id')).toHaveText('Luna Trattoria');
+
+    await open('markup');
+    await expect(labels).toHaveText(['Ben Ortiz']);
+    await expect(window_el.locator('.chat-bubble-text')).toHaveText(
+      '<img src=x onerror="window.__seeded_markup=1"><b>bold?</b>',
+    );
+    await expect(window_el.locator('.chat-bubble-text img, .chat-bubble-text b')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __seeded_markup?: number }).__seeded_markup),
+    ).toBe(undefined);
+
+    await open('read_note');
+    await expect(labels).toHaveText(['Me']);
+    await expect(page.locator('#business_reply_note_box_id')).toBeVisible();
+    expect(await stored(page, 'thread_id')).toBe(ids.read_note);
+    await page.locator('#reply_message_id').fill('Running ten minutes late.');
+    await page.locator('#reply_note_btn_id').click();
+    await answered(page, standin, '/update_user_conversation_thread.php', 1);
+    await expect(window_el.locator('.chat-bubble-text')).toHaveText([
+      'See you at seven.',
+      'Running ten minutes late.',
+    ]);
+    await expect(labels).toHaveText(['Me', 'Me']);
   });
 });

@@ -1,3 +1,4 @@
+import { set_current_page } from '../core/state';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reset_edition_for_tests } from '../core/edition';
 import type { Edition } from '../core/edition';
@@ -318,6 +319,22 @@ describe('opening a thread', () => {
     expect(localStorage.getItem('lone_participant')).toBe('0');
     expect(document.getElementById('business_reply_note_box_id')?.style.display).toBe('');
     expect(document.getElementById('business_inbox_id')?.style.display).toBe('none');
+  });
+
+  it('opening the thread already on the reply-note page again marks nothing again; another thread does', () => {
+    put('thread_id', 'T1');
+    set_current_page('messages');
+    try {
+      view.init_notifications_send_user_reply([thread(), thread({ thread_id: 'T2' })], NOW_MILLISECS);
+      set_current_page('replyNote');
+      view.init_notifications_send_user_reply([thread(), thread({ thread_id: 'T2' })], NOW_MILLISECS);
+      expect(requests.mark_thread_as_read).toHaveBeenCalledTimes(1);
+      put('thread_id', 'T2');
+      view.init_notifications_send_user_reply([thread(), thread({ thread_id: 'T2' })], NOW_MILLISECS);
+      expect(requests.mark_thread_as_read).toHaveBeenCalledTimes(2);
+    } finally {
+      set_current_page('home');
+    }
   });
 
   it('a thread id not in the table stores no other participants and still marks read', () => {

@@ -209,6 +209,9 @@ function show_lone_layout(lone: boolean): void {
   }
 }
 
+/** The thread on show on the reply-note page: opening it again there marks nothing again. */
+let shown_thread_id: string | null = null;
+
 export const init_notifications_send_user_reply = guard(
   'init_notifications_send_user_reply',
   (notifications_arr: unknown, now_millisecs: number = Date.now(), doc: Document = document): boolean => {
@@ -270,7 +273,13 @@ export const init_notifications_send_user_reply = guard(
     }
     set_reply_message('');
     display_conversations_thread(threads, now_millisecs, doc);
-    mark_thread_as_read();
+    // Marking read opens the note, whose screen opens the thread again: that second opening of the thread
+    // on show ends here, so that a service that keeps a thread unread cannot set off a loop of posts.
+    const again = CURRENT_PAGE === 'replyNote' && shown_thread_id === thread_id;
+    shown_thread_id = thread_id;
+    if (!again) {
+      mark_thread_as_read();
+    }
     return false;
   },
   false,

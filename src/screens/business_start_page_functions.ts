@@ -273,6 +273,8 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   display_success_message,
   // The thread view
   send_user_reply: thread_view.send_user_reply,
+  init_notifications_send_user_reply: (notifications_arr: unknown) =>
+    thread_view.init_notifications_send_user_reply(notifications_arr),
   display_conversations_thread: (notifications_arr: unknown) =>
     thread_view.display_conversations_thread(notifications_arr),
   set_reply_message: accessors.set_reply_message,

@@ -285,6 +285,7 @@ export interface BusinessStartPageFunctions
   display_success_message(msg: unknown, my_page?: unknown): false;
   // The thread view: a row opens its thread; the reply-note screen fills the reply field and redraws.
   send_user_reply(elt: { id: string }): boolean;
+  init_notifications_send_user_reply(notifications_arr: unknown): boolean;
   display_conversations_thread(notifications_arr: unknown): void;
   set_reply_message(str: string): void;
   loadUpdateParticipants(elt?: Element): void;

@@ -1,15 +1,15 @@
 import { decode_thread_text } from '../../chat_threads/thread_text';
 import { store_get_text } from '../../core/store';
 import { is_record, text_of } from '../../core/values';
-import { IFRAME_YOU_GOT_A_MESSAGE_REQUEST } from '../../screens/messages';
+import { IFRAME_INIT_REPLY_NOTE_REQUEST, IFRAME_YOU_GOT_A_MESSAGE_REQUEST } from '../../screens/messages';
 import { accept_requests } from '../../screens/request_rule';
 import { call_start_page } from '../../screens/window_api';
 import { action, el, stored_json } from '../booking_shared/booking_screen';
 
 /**
  * The reply note's own screen, under the thread on the start page: whom the thread is with, and the
- * quick notes, one tap putting a note into the reply field. Fresh threads posted while the note is on
- * show redraw the thread on the start page.
+ * quick notes, one tap putting a note into the reply field. The start page's opening request opens the
+ * thread there, and fresh threads posted while the note is on show redraw it.
  */
 
 export const ROOT_ID = 'reply_note_screen_id';
@@ -53,7 +53,11 @@ export function start_reply_note_screen(win: Window = window): void {
   win.addEventListener(
     'message',
     accept_requests({ senders: 'start_page' }, (request) => {
-      if (Number(request.msg_type) === IFRAME_YOU_GOT_A_MESSAGE_REQUEST) {
+      const msg_type = Number(request.msg_type);
+      // Opening the note opens its thread on the start page; fresh threads redraw it.
+      if (msg_type === IFRAME_INIT_REPLY_NOTE_REQUEST) {
+        call_start_page('init_notifications_send_user_reply', request.notifications_arr);
+      } else if (msg_type === IFRAME_YOU_GOT_A_MESSAGE_REQUEST) {
         call_start_page('display_conversations_thread', request.notifications_arr);
       }
       redraw();
