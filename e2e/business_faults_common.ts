@@ -69,6 +69,9 @@ export async function table_copies(page: Page): Promise<TableCopies> {
   return { kv, sql };
 }
 
+/** The booking paths' rule: a missing or odd status, or one below 400, is a success. */
+export const TAKEN_BELOW_400 = ['status missing', 'status "OK"', 'status 201'] as const;
+
 /** Writes the tables through the start page's table writer, so that both copies hold them. */
 export async function write_tables(page: Page, kv: Record<string, string | null>): Promise<void> {
   await page.evaluate((tables) => {
@@ -82,34 +85,45 @@ export async function write_tables(page: Page, kv: Record<string, string | null>
 }
 
 /** Puts the tables back as they were, so the next reply starts from the same place. */
-export async function restore_tables(page: Page, copies: TableCopies): Promise<void> {
+export async function restore_tables(
+  page: Page,
+  copies: TableCopies,
+  store: Record<string, string>,
+): Promise<void> {
+  // What a success writes beside the tables (the alerts, the operation in hand) goes back as well.
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(key, value);
+    }
+  }, store);
   await write_tables(page, copies.kv);
   expect(await table_copies(page)).toEqual(copies);
 }
 
-/** A copy still holds its every table as JSON of the kind it was: nothing half-written. */
-export function whole(before: TableCopies, after: TableCopies): string[] {
-  const torn: string[] = [];
-  const kind = (text: string | null | undefined): string => {
-    if (text === null || text === undefined) {
-      return 'absent';
-    }
+/** The tables a copy lost, or holds as text that is no JSON: what a taken reply must never leave. */
+export function torn_tables(before: TableCopies, after: TableCopies): string[] {
+  const torn = (text: string | null | undefined): boolean => {
     try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? 'list' : typeof value;
+      JSON.parse(text ?? '');
+      return false;
     } catch {
-      return 'torn';
+      return true;
     }
   };
+  const problems: string[] = [];
   for (const table of TABLES) {
-    if (kind(after.kv[table]) !== kind(before.kv[table]) && kind(before.kv[table]) !== 'absent') {
-      torn.push(`kv ${table}: ${after.kv[table]}`);
+    if (before.kv[table] !== null && torn(after.kv[table])) {
+      problems.push(`kv ${table}: ${after.kv[table]}`);
     }
-    if (before.sql[table] !== undefined && kind(after.sql[table]) !== kind(before.sql[table])) {
-      torn.push(`sql ${table}: ${after.sql[table]}`);
+    if (before.sql[table] !== undefined && torn(after.sql[table])) {
+      problems.push(`sql ${table}: ${after.sql[table]}`);
+    }
+    // The two copies are written together: a taken reply leaves them alike.
+    if (after.sql[table] !== undefined && after.sql[table] !== after.kv[table]) {
+      problems.push(`copies of ${table} differ`);
     }
   }
-  return torn;
+  return problems;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -255,6 +269,7 @@ export async function walk(
 ): Promise<void> {
   await close_dialogs(page);
   const before = await table_copies(page);
+  const store = await page.evaluate(() => ({ ...localStorage }));
   let sent = (await standin.requests(road.path)).length;
   for (const bad of BAD_REPLIES) {
     const what = `${road.path}, ${bad.name}`;
@@ -263,15 +278,16 @@ export async function walk(
     sent++;
     await standin.wait_for_requests(road.path, sent);
     await start_page_settled(page, standin, road.path);
-    if (bad.refusal !== undefined && road.shows_refusal) {
+    const taken = bad.accepted === true || (road.taken ?? []).includes(bad.name);
+    if (bad.refusal !== undefined && !taken && road.shows_refusal) {
       await road.shows_refusal(page, bad.refusal);
     }
     await close_dialogs(page);
     const after = await table_copies(page);
     expect(page_errors.list(), what).toEqual([]);
-    if (bad.accepted) {
-      expect(whole(before, after), what).toEqual([]);
-      await restore_tables(page, before);
+    if (taken) {
+      expect(torn_tables(before, after), what).toEqual([]);
+      await restore_tables(page, before, store);
     } else {
       expect(after, what).toEqual(before);
     }
