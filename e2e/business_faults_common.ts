@@ -150,7 +150,10 @@ const EMPTIED = {
 const as_text = Object.fromEntries(Object.keys(EMPTIED).map((k) => [k, '[]']));
 const as_record = Object.fromEntries(Object.keys(EMPTIED).map((k) => [k, { 0: { id: 1 } }]));
 const odd_fields = Object.fromEntries(
-  Object.keys(EMPTIED).map((k) => [k, [{ id: { nested: 1 }, thread_id: [], alert_id: null, event_id: {} }, 7]]),
+  Object.keys(EMPTIED).map((k) => [
+    k,
+    [{ id: { nested: 1 }, thread_id: [], alert_id: null, event_id: {} }, 7],
+  ]),
 );
 
 export interface BadReply {
@@ -188,6 +191,22 @@ export const BAD_REPLIES: BadReply[] = [
 // ---------------------------------------------------------------------------------------------------------
 // One path, every reply
 
+export interface Road {
+  name: string;
+  path: string;
+  /** Sends one request of the path. */
+  fire: (page: Page) => Promise<void>;
+  /**
+   * Replies of `BAD_REPLIES` the path takes as success by its own rule (the booking paths refuse only a
+   * status of 400 and above): its tables may change, but none may tear.
+   */
+  taken?: readonly string[];
+  /** Where the path shows a refusal's text, as the code gives it; no area means it shows nothing. */
+  shows_refusal?: (page: Page, text: string) => Promise<void>;
+}
+
+type Win = Window & Record<string, (...args: unknown[]) => unknown>;
+
 /**
  * The start page's own reply reader has run for every request of `path` the stand-in got, and what it
  * posted to itself has been handled. Only the start page is asked: it sends and reads every request these
@@ -210,11 +229,13 @@ async function start_page_settled(page: Page, standin: StandInClient, path: stri
 }
 
 /** The start page's function as its screens call it. */
-export const call = (name: string, ...args: unknown[]) => (page: Page) =>
-  page.evaluate(([n, a]) => void (window as unknown as Win)[n as string]!(...(a as unknown[])), [
-    name,
-    args,
-  ] as const);
+export const call =
+  (name: string, ...args: unknown[]) =>
+  (page: Page) =>
+    page.evaluate(([n, a]) => void (window as unknown as Win)[n as string]!(...(a as unknown[])), [
+      name,
+      args,
+    ] as const);
 
 /** Presses a button of the confirmation the call opens. */
 export const confirmed =
@@ -235,9 +256,11 @@ export async function close_dialogs(page: Page): Promise<string[]> {
 }
 
 /** The business list's message area, where the start page shows a refusal's text. */
-export const page_message = (page_id = 'businessList') => async (page: Page, text: string) => {
-  await expect(page.locator(`#${page_id} #notification`)).toHaveText(text);
-};
+export const page_message =
+  (page_id = 'businessList') =>
+  async (page: Page, text: string) => {
+    await expect(page.locator(`#${page_id} #notification`)).toHaveText(text);
+  };
 
 export async function open_seeded(page: Page, seed: Record<string, unknown> = {}): Promise<void> {
   collect_alerts(page);
@@ -291,7 +314,10 @@ export async function walk(
     } else {
       expect(after, what).toEqual(before);
     }
-    expect(await page.evaluate(() => (window as { __html_probe?: unknown }).__html_probe), what).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as { __html_probe?: unknown }).__html_probe),
+      what,
+    ).toBeUndefined();
   }
   await messages_settled(page);
   expect(page_errors.list(), road.path).toEqual([]);

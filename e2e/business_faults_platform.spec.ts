@@ -35,10 +35,10 @@ const sync_resources = (page: Page) =>
   page.evaluate(() => (window as unknown as StartPage).send_user_sync_resources_message());
 
 const write_table = (page: Page, table: string, text: string) =>
-  page.evaluate(
-    ([t, x]) => (window as unknown as StartPage).populate_sql_lite_table(t!, x!),
-    [table, text] as const,
-  );
+  page.evaluate(([t, x]) => (window as unknown as StartPage).populate_sql_lite_table(t!, x!), [
+    table,
+    text,
+  ] as const);
 
 const sync_frames_by_socket = async (standin: StandInClient): Promise<RecordedFrame[]> =>
   (await standin.frames()).filter(
@@ -112,7 +112,9 @@ test('the database engine refused: the app runs on the key-value copy, across a 
   expect(await stored(page, 'transactions_history')).toBe('["kept"]');
   // The table store has nothing to give, and says so rather than hanging.
   expect(
-    await page.evaluate(() => (window as unknown as StartPage).retrieve_sql_lite_table_records('transactions_history')),
+    await page.evaluate(() =>
+      (window as unknown as StartPage).retrieve_sql_lite_table_records('transactions_history'),
+    ),
   ).toBeNull();
   await page.reload();
   await expect_shown(page, 'businessList');

@@ -35,8 +35,9 @@ function load_engine(): Promise<SqlJsStatic> {
   // Loaded at the first opening only, so that pages which never open a database do not carry it.
   // The engine file is fetched here, not by the engine: a refused file then rejects this promise alone,
   // where the engine's own fetch would also abort with an error no caller can catch.
-  engine ??= Promise.all([import('sql.js/dist/sql-wasm-browser.js'), engine_file()]).then(([module, binary]) =>
-    (module.default as unknown as (config: object) => Promise<SqlJsStatic>)({ wasmBinary: binary }),
+  engine ??= Promise.all([import('sql.js/dist/sql-wasm-browser.js'), engine_file()]).then(
+    ([module, binary]) =>
+      (module.default as unknown as (config: object) => Promise<SqlJsStatic>)({ wasmBinary: binary }),
   );
   return engine;
 }
