@@ -202,7 +202,7 @@ export interface Road {
    */
   taken?: readonly string[];
   /** Where the path shows a refusal's text, as the code gives it; no area means it shows nothing. */
-  shows_refusal?: (page: Page, text: string) => Promise<void>;
+  shows_refusal?: (page: Page, text: string, bad: BadReply) => Promise<void>;
 }
 
 type Win = Window & Record<string, (...args: unknown[]) => unknown>;
@@ -303,7 +303,7 @@ export async function walk(
     await start_page_settled(page, standin, road.path);
     const taken = bad.accepted === true || (road.taken ?? []).includes(bad.name);
     if (bad.refusal !== undefined && !taken && road.shows_refusal) {
-      await road.shows_refusal(page, bad.refusal);
+      await road.shows_refusal(page, bad.refusal, bad);
     }
     await close_dialogs(page);
     const after = await table_copies(page);
