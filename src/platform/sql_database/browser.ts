@@ -23,10 +23,21 @@ const debug_line = (line: string) => {
 
 let engine: Promise<SqlJsStatic> | null = null;
 
+async function engine_file(): Promise<ArrayBuffer> {
+  const response = await fetch(wasm_url);
+  if (!response.ok) {
+    throw new Error(`the engine file answered ${response.status}`);
+  }
+  return response.arrayBuffer();
+}
+
 function load_engine(): Promise<SqlJsStatic> {
   // Loaded at the first opening only, so that pages which never open a database do not carry it.
-  engine ??= import('sql.js/dist/sql-wasm-browser.js').then((module) =>
-    (module.default as unknown as (config: object) => Promise<SqlJsStatic>)({ locateFile: () => wasm_url }),
+  // The engine file is fetched here, not by the engine: a refused file then rejects this promise alone,
+  // where the engine's own fetch would also abort with an error no caller can catch.
+  engine ??= Promise.all([import('sql.js/dist/sql-wasm-browser.js'), engine_file()]).then(
+    ([module, binary]) =>
+      (module.default as unknown as (config: object) => Promise<SqlJsStatic>)({ wasmBinary: binary }),
   );
   return engine;
 }
