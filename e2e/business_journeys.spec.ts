@@ -142,6 +142,8 @@ async function messages_list_steps(_page: Page, _standin: StandInClient): Promis
 for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kind]][]) {
   test.describe(`business edition on ${phone.label}`, () => {
     test.use(phone.options);
+    // Each road crosses many screens and requests; none waits on a sleep.
+    test.setTimeout(60_000);
 
     test('a new user registers, finds a restaurant nearby, follows it and books a table with a deposit', async ({
       page,
@@ -314,6 +316,8 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
         favorite_list: SEED_FAVORITES,
       });
       // A dentist near the phone: its details, then Appointment.
+      const first_list = await frame_of(page, 'business_list_iframe_id');
+      await expect(first_list.locator('.place-row h2')).toHaveText(['Luna Trattoria', 'Copper Grill']);
       await page.locator('#toggle_other_btn_id').click();
       await page.locator('#businessPopupList').getByRole('button', { name: 'Dentist', exact: true }).click();
       const list = await frame_of(page, 'business_list_iframe_id');
@@ -413,6 +417,9 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
         await expect_shown(p, 'friendsList');
       }
       await friends(page).locator('#group_name_id').fill('Supper Club');
+      await friends(page).getByRole('button', { name: 'Choose' }).click();
+      await friends(page).getByRole('option', { name: 'Ben Ortiz' }).click();
+      await expect(friends(page).locator('#group_members_id')).toHaveValue('Ben Ortiz');
       await friends(page).getByRole('button', { name: 'Create', exact: true }).click();
       await standin.wait_for_requests(CREATE_GROUP);
       await expect(friends(page).locator('#group_table_body_data_id tr')).toHaveText([/Supper Club/]);
