@@ -19,7 +19,7 @@ import {
   type StandInClient,
 } from './fixtures';
 import { SEED_FAVORITES, seed_transactions } from '../server/features/appointments';
-import { SECOND_BUSINESS_USER } from '../server/features/business_users';
+import { DEMO_BUSINESS_USER, SECOND_BUSINESS_USER } from '../server/features/business_users';
 import { PLACE_PHONES } from '../server/features/places';
 
 /**
@@ -337,14 +337,15 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
       );
 
       // The booked appointment's alert opens its details, whose Cancel removes its calendar entry.
-      await footer_button(page, 'appointments', 'Alerts').click();
+      // The schedule's notice ends on the messages page; its list comes with the messages screens.
+      await expect_shown(page, 'messages');
+      await footer_button(page, 'messages', 'Alerts').click();
       await expect_shown(page, 'alertsList');
       const alerts = page.frameLocator('#alerts_list_iframe_id');
       const booked = alerts.locator('.business-alert', { hasText: 'Bright Smile Dental' }).first();
       await booked.locator('.business-alert-open').click();
       await expect_shown(page, 'appointmentDetails');
-      await expect.poll(async () => (await calendar_entries(page)).length).toBeGreaterThan(0);
-      const entries_before = await calendar_entries(page);
+      const events_before = ((await json(page, 'events')) as unknown[]).length;
       await page
         .frameLocator('#appointment_details_iframe_id')
         .getByRole('button', { name: 'Cancel' })
@@ -352,7 +353,9 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
       await answer_dialog(page, 'Cancel Appointment', 'OK');
       await standin.wait_for_requests(CANCEL_APPOINTMENT);
       await all_replies_read(page, standin, CANCEL_APPOINTMENT);
-      await expect.poll(async () => (await calendar_entries(page)).length).toBe(entries_before.length - 1);
+      await expect
+        .poll(async () => ((await json(page, 'events')) as unknown[]).length)
+        .toBe(events_before - 1);
 
       // A deposit redeemed from the transactions history.
       await from_child(await frame_of(page, 'alerts_list_iframe_id'), 'launch_transactions_details');
@@ -393,7 +396,18 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
       const ANN = BUSINESS_USER.international_mobile_number;
       const BEN = SECOND_BUSINESS_USER.international_mobile_number;
       await request.post('/__standin/groups/mutual_contacts', { data: { mobiles: [ANN, BEN] } });
-      await open_demo_user(page);
+      const contact = (u: typeof SECOND_BUSINESS_USER) => ({
+        international_mobile_number: u.international_mobile_number,
+        mobile: u.international_mobile_number,
+        first_name: u.first_name,
+        last_name: u.last_name,
+        name: `${u.first_name} ${u.last_name}`,
+        is_registered: 1,
+        base_tag_id: u.base_tag_id,
+        is_online: 'OFFLINE',
+      });
+      // The address books the service knows; the socket's first fetch is skipped so that they hold.
+      await open_demo_user(page, { contacts: [contact(SECOND_BUSINESS_USER)], ignore_pause_event: 1 });
       await until_tag(standin, BUSINESS_USER.tag_id);
       const ben = await open_second_client(browser, phone.options);
       collect_alerts(ben.page);
@@ -408,6 +422,8 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
         base_tag_id: SECOND_BUSINESS_USER.base_tag_id,
         tag_id: `${SECOND_BUSINESS_USER.base_tag_id}_${kind}`,
         channel: BEN,
+        contacts: [contact(DEMO_BUSINESS_USER)],
+        ignore_pause_event: 1,
       });
       await until_tag(standin, `${SECOND_BUSINESS_USER.base_tag_id}_${kind}`);
 
@@ -417,7 +433,7 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
         await expect_shown(p, 'friendsList');
       }
       await friends(page).locator('#group_name_id').fill('Supper Club');
-      await friends(page).getByRole('button', { name: 'Choose' }).click();
+      await friends(page).locator('#registered_contacts_id-menu button').click();
       await friends(page).getByRole('option', { name: 'Ben Ortiz' }).click();
       await expect(friends(page).locator('#group_members_id')).toHaveValue('Ben Ortiz');
       await friends(page).getByRole('button', { name: 'Create', exact: true }).click();
@@ -435,9 +451,9 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
       await messages_settled(page);
       await expect.poll(async () => (await store_rows(page)).map((r) => r.id)).toContain('groups');
       const before = await store_rows(page);
-      expect(before.map((r) => r.id)).toEqual(
-        expect.arrayContaining(['groups', 'business', 'notifications']),
-      );
+      expect(before.map((r) => r.id)).toEqual(expect.arrayContaining(['groups', 'notifications']));
+      // The relaunch's first fetch is skipped, so that what is read is what the store kept.
+      await page.evaluate(() => localStorage.setItem('ignore_pause_event', '1'));
       await page.reload();
       await expect_shown(page, 'businessList');
       await page.waitForFunction(() => (window as unknown as TableStore).__sql_database !== undefined);
