@@ -373,13 +373,16 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
       await expect.poll(async () => ((await json(page, 'transactions_history')) as unknown[]).length).toBe(3);
 
       // A favourite removed.
-      await footer_button(page, 'redeemDeposit', 'Favorites').click();
+      // The redeem's notice ends on the history, which shows the new balance.
+      await expect_shown(page, 'transactionsDetails');
+      await expect(history.locator('.booking-row')).toHaveCount(3);
+      await footer_button(page, 'transactionsDetails', 'Favorites').click();
       await expect_shown(page, 'favoriteList');
       const favourites = page.frameLocator('#favorite_list_iframe_id');
       await expect(favourites.locator('.booking-row')).toHaveCount(SEED_FAVORITES.length);
       await favourites.locator(`input[value="${SEED_FAVORITES[0]?.favorite_id}"]`).check();
       await favourites.getByRole('button', { name: 'Remove' }).click();
-      await answer_dialog(page, 'Remove Favorite Restaurants', 'OK');
+      await answer_dialog(page, 'Remove Favorite Restaurant', 'OK');
       await standin.wait_for_requests(REMOVE_FAVORITES);
       await expect(favourites.locator('.booking-row')).toHaveCount(SEED_FAVORITES.length - 1);
       await expect(favourites.locator('.booking-row').first()).not.toContainText(
