@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, Page } from '@playwright/test';
+import type { BrowserContextOptions, Frame, Page } from '@playwright/test';
 import {
   all_replies_read,
   count_replies_read,
@@ -15,6 +15,11 @@ import {
   type StandInClient,
 } from './fixtures';
 import { SAMPLE_ADDRESS_BOOK } from '../src/platform/contacts/sample_book';
+import {
+  DEMO_BUSINESS_USER,
+  SECOND_BUSINESS_USER,
+  type BusinessUserAccount,
+} from '../server/features/business_users';
 
 /**
  * The messaging edition's roads as its users take them, each from a fresh stand-in, on an Android phone
@@ -72,6 +77,80 @@ async function open_peer(page: Page, standin: StandInClient, base: string): Prom
   await page.goto('/chatterlo.html');
   await until_token(standin, `${base}_BROWSER`);
 }
+
+const CREATE_THREAD = '/create_user_conversation_thread.php';
+const UPDATE_THREAD = '/update_user_conversation_thread.php';
+const NOTIFICATIONS = '/get_user_notifications.php';
+
+/** A registered business-edition phone of `user`, who knows `other`, on the business list. */
+async function open_user(
+  page: Page,
+  standin: StandInClient,
+  user: Readonly<BusinessUserAccount>,
+  other: Readonly<BusinessUserAccount>,
+  kind: Kind,
+): Promise<Frame> {
+  page.on('dialog', (dialog) => void dialog.accept().catch(() => undefined));
+  await count_replies_read(page);
+  const tag_id = `${user.base_tag_id}_${kind}`;
+  await seed_local_storage(page, {
+    app_status: 4,
+    international_mobile_number: user.international_mobile_number,
+    sender_device: user.sender_device,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    base_tag_id: user.base_tag_id,
+    tag_id,
+    channel: user.international_mobile_number,
+    contacts: [
+      {
+        international_mobile_number: other.international_mobile_number,
+        mobile: other.international_mobile_number,
+        first_name: other.first_name,
+        last_name: other.last_name,
+        name: `${other.first_name} ${other.last_name}`,
+        is_registered: 1,
+        base_tag_id: other.base_tag_id,
+      },
+    ],
+    notifications: [],
+    ignore_pause_event: 1,
+  });
+  await page.goto('/vendaro.html');
+  await expect_shown(page, 'businessList');
+  await expect.poll(async () => (await standin.connections()).tags.map((t) => t.tag)).toContain(tag_id);
+  return frame_of(page, 'business_list_iframe_id');
+}
+
+type Parent = Record<string, (...args: unknown[]) => unknown>;
+
+/**
+ * The reply note's send, as its screen calls the start page: the thread view and its reply field are
+ * being built, and take this call's place once they are in.
+ */
+async function reply_note_send(
+  screen: Frame,
+  state: { own: string; other: string; thread_id: string },
+  message: string,
+): Promise<void> {
+  await screen.evaluate(
+    ([s, text]) => {
+      localStorage.setItem('interacting_with', 'user');
+      localStorage.setItem('recipient_mobile_number_list', JSON.stringify([s.own, s.other]));
+      localStorage.setItem('thread_id', s.thread_id);
+      const start_page = parent as unknown as Parent;
+      if (s.thread_id === 'NEW_THREAD') {
+        start_page.create_user_conversation_thread!('Dinner', text, 21, 'NONE');
+      } else {
+        start_page.update_user_conversation_thread!('Dinner', text, 'NONE', 1);
+      }
+    },
+    [state, message] as const,
+  );
+}
+
+const threads_text = async (page: Page): Promise<string> =>
+  decodeURIComponent((await stored(page, 'notifications')) ?? '');
 
 for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kind]][]) {
   test.describe(`messaging edition on ${phone.label}`, () => {
@@ -170,6 +249,47 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
       await expect.poll(fetches).toBe(before + 2);
       await all_replies_read(peer.page, standin, FETCH);
       await peer.close();
+    });
+
+    test('a conversation with another user on a second phone: the new-message notice, then the reply', async ({
+      page,
+      browser,
+      standin,
+    }) => {
+      const ANN = DEMO_BUSINESS_USER.international_mobile_number;
+      const BEN = SECOND_BUSINESS_USER.international_mobile_number;
+      const ben = await open_second_client(browser, phone.options);
+      const ann_screen = await open_user(page, standin, DEMO_BUSINESS_USER, SECOND_BUSINESS_USER, kind);
+      const ben_screen = await open_user(ben.page, standin, SECOND_BUSINESS_USER, DEMO_BUSINESS_USER, kind);
+
+      await reply_note_send(
+        ann_screen,
+        { own: ANN, other: BEN, thread_id: 'NEW_THREAD' },
+        'Dinner at eight?',
+      );
+      await standin.wait_for_requests(CREATE_THREAD);
+      await expect(ben.page.locator('#home [id="notification"]')).toHaveText(
+        "You've got a notification from Ann Lee",
+      );
+      await standin.wait_for_requests(NOTIFICATIONS);
+      await expect.poll(() => threads_text(ben.page)).toContain('Dinner at eight?');
+      const [thread] = await standin.threads(BEN);
+      expect(thread).toMatchObject({ participants_mobile_list: `${ANN},${BEN}` });
+
+      const fetches = (await standin.requests(NOTIFICATIONS)).length;
+      await reply_note_send(
+        ben_screen,
+        { own: BEN, other: ANN, thread_id: String(thread?.thread_id) },
+        'Eight is fine',
+      );
+      await standin.wait_for_requests(UPDATE_THREAD);
+      await expect(page.locator('#home [id="notification"]')).toHaveText(
+        "You've got a notification from Ben Ortiz",
+      );
+      await standin.wait_for_requests(NOTIFICATIONS, fetches + 1);
+      await expect.poll(() => threads_text(page)).toContain('Eight is fine');
+      await messages_settled(page);
+      await ben.close();
     });
   });
 }
