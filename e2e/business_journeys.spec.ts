@@ -19,7 +19,11 @@ import {
   type StandInClient,
 } from './fixtures';
 import { SEED_FAVORITES, seed_transactions } from '../server/features/appointments';
-import { DEMO_BUSINESS_USER, SECOND_BUSINESS_USER } from '../server/features/business_users';
+import {
+  DEMO_BUSINESS_USER,
+  SECOND_BUSINESS_USER,
+  STRANGER_BUSINESS_USER,
+} from '../server/features/business_users';
 import { PLACE_PHONES } from '../server/features/places';
 
 /**
@@ -398,7 +402,8 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
     }) => {
       const ANN = BUSINESS_USER.international_mobile_number;
       const BEN = SECOND_BUSINESS_USER.international_mobile_number;
-      await request.post('/__standin/groups/mutual_contacts', { data: { mobiles: [ANN, BEN] } });
+      const CLEO = STRANGER_BUSINESS_USER.international_mobile_number;
+      await request.post('/__standin/groups/mutual_contacts', { data: { mobiles: [ANN, BEN, CLEO] } });
       const contact = (u: typeof SECOND_BUSINESS_USER) => ({
         international_mobile_number: u.international_mobile_number,
         mobile: u.international_mobile_number,
@@ -410,7 +415,10 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
         is_online: 'OFFLINE',
       });
       // The address books the service knows; the socket's first fetch is skipped so that they hold.
-      await open_demo_user(page, { contacts: [contact(SECOND_BUSINESS_USER)], ignore_pause_event: 1 });
+      await open_demo_user(page, {
+        contacts: [contact(SECOND_BUSINESS_USER), contact(STRANGER_BUSINESS_USER)],
+        ignore_pause_event: 1,
+      });
       await until_tag(standin, BUSINESS_USER.tag_id);
       const ben = await open_second_client(browser, phone.options);
       collect_alerts(ben.page);
@@ -437,8 +445,9 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
       }
       await friends(page).locator('#group_name_id').fill('Supper Club');
       await friends(page).locator('#registered_contacts_id-menu button').click();
-      await friends(page).getByRole('option', { name: 'Ben Ortiz' }).click();
-      await expect(friends(page).locator('#group_members_id')).toHaveValue('Ben Ortiz');
+      // Cleo is invited; Ben, not invited, joins by the group's name on his own phone.
+      await friends(page).getByRole('option', { name: 'Cleo Park' }).click();
+      await expect(friends(page).locator('#group_members_id')).toHaveValue('Cleo Park');
       await friends(page).getByRole('button', { name: 'Create', exact: true }).click();
       await standin.wait_for_requests(CREATE_GROUP);
       await expect(friends(page).locator('#group_table_body_data_id tr')).toHaveText([/Supper Club/]);
@@ -467,6 +476,16 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
           JSON.parse(String(row.data)),
         );
       }
+      // A relaunch whose first fetch runs: the service's tables replace the phone's, the group with them.
+      const fetched = (await standin.requests(NOTIFICATIONS)).length;
+      await page.reload();
+      await expect_shown(page, 'businessList');
+      await standin.wait_for_requests(NOTIFICATIONS, fetched + 1);
+      await all_replies_read(page, standin, NOTIFICATIONS);
+      await messages_settled(page);
+      expect((await json(page, 'groups')) as { name: string }[]).toEqual([
+        expect.objectContaining({ name: 'Supper Club' }),
+      ]);
     });
   });
 }
