@@ -6,6 +6,8 @@ import type { StandInTools } from '../registry';
 import { register_features } from '.';
 import { business_user } from './business_alerts';
 import { CALENDAR_USER, seed_calendar_bookings } from './business_calendar';
+import { DEMO_BUSINESS_USER } from './business_users';
+import { groups_of, make_mutual_contacts } from './groups';
 import { post_to, quiet_tools } from '../test_tools';
 
 register_features();
@@ -50,6 +52,23 @@ describe('the calendar paths', () => {
       ].sort(),
     );
     expect(body.notifications).toEqual(business_user(tools.state, MOBILE)!.threads);
+  });
+
+  it("answers the caller's groups as the group paths keep them", async () => {
+    make_mutual_contacts(tools.state, [MOBILE, DEMO_BUSINESS_USER.international_mobile_number]);
+    await post('/create_user_group.php', [
+      ['name', 'Supper Club'],
+      ['members_mobile_list', `${MOBILE},${DEMO_BUSINESS_USER.international_mobile_number}`],
+      ['sender_mobile', MOBILE],
+      ['compressed_response', '0'],
+    ]);
+    const body = await post('/get_user_notifications.php', [
+      ['mobile', MOBILE],
+      ['sender_type', 'user'],
+      ['compressed_response', '0'],
+    ]);
+    expect((body.groups as { name: string }[]).map((g) => g.name)).toEqual(['Supper Club']);
+    expect(body.groups).toEqual(groups_of(tools.state, MOBILE));
   });
 
   it('sets a reported id on every event of that id and answers the events', async () => {

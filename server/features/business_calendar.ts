@@ -9,6 +9,7 @@ import {
   type BusinessUserData,
 } from './business_alerts';
 import { SECOND_BUSINESS_USER } from './business_users';
+import { groups_of } from './groups';
 
 /**
  * The business edition's calendar paths: the user's tables for the calendar queue, the report of an
@@ -45,7 +46,8 @@ function get_user_notifications(fields: FormFields, tools: StandInTools): PathRe
       status: 200,
       notifications: user.threads,
       events: user.events,
-      groups: [],
+      // The caller's groups as the group paths keep them: a fetch that answered none would empty the phone's.
+      groups: groups_of(tools.state, field(fields, 'mobile') ?? ''),
       quick_notes: [],
       number_of_tables: 0,
       assigned_table_number: '',

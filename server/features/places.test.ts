@@ -54,6 +54,23 @@ describe('the nearby search', () => {
     expect((reply.results ?? []).map((r) => r.name)).toEqual(names);
   });
 
+  it('a dentist search after the Other button follows the restaurant search: the dentists, not 201', async () => {
+    await post('/do_google_nearby_search.php', SEARCH);
+    const again = { ...SEARCH, prev_latitude: '40.7', prev_longitude: '-74' };
+    const restaurant = await post('/do_google_nearby_search.php', {
+      ...again,
+      prev_place_type: 'restaurant',
+    });
+    expect(restaurant.status).toBe(201);
+    const dentist = await post('/do_google_nearby_search.php', {
+      ...again,
+      place_type: 'dentist',
+      prev_place_type: 'dentist',
+    });
+    expect(dentist.status).toBe(200);
+    expect((dentist.results ?? []).map((r) => r.name)).toEqual(['Bright%20Smile%20Dental']);
+  });
+
   it('places lie near the position asked about', async () => {
     const reply = await post('/do_google_nearby_search.php', SEARCH);
     expect(reply.results?.[0]?.lat).toBeCloseTo(40.704, 6);

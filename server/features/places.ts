@@ -186,6 +186,8 @@ export interface PlacesFeatureState {
   text_results: TextSearchSeed[];
   /** Each user's followed work phones. */
   followed: Record<string, string[]>;
+  /** The category each user's last answered search was for, by mobile number. */
+  last_searched?: Record<string, string>;
 }
 
 export function places_state(state: StandInState): PlacesFeatureState {
@@ -229,10 +231,16 @@ function nearby_search(fields: FormFields, state: StandInState): PathReply {
   if (field(fields, 'latitude') === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
     return { body: { status: 500, error: 'We could not read your position.' } };
   }
-  if (is_same_place(fields)) {
+  const type = field(fields, 'place_type');
+  // The previous type a phone sends is the one last chosen, not searched: the Other button chooses
+  // "dentist" without a search, so a dentist search after it follows a search of another category.
+  const searches = (places_state(state).last_searched ??= {});
+  const mobile = field(fields, 'mobile_number');
+  const last = searches[mobile];
+  if (is_same_place(fields) && (last === undefined || last === type)) {
     return { body: { status: 201, message: 'Same place as before' } };
   }
-  const type = field(fields, 'place_type');
+  searches[mobile] = type;
   const [cuisine, price, query, city] = ['cuisine', 'price_level', 'query_search', 'query_city'].map((name) =>
     field(fields, name).toLowerCase(),
   );
