@@ -135,12 +135,40 @@ async function open_luna(page: Page): Promise<Frame> {
 }
 
 /**
- * Where the messages list, the thread view and the action bar join the road: the unread count and badge,
- * opening the restaurant's thread, replying in it and deleting two threads. Those screens are not in the
- * app yet; their steps go here.
+ * The restaurant's answer on the messages list: its unread count and badge, the thread opened from its row,
+ * a reply typed and sent, then the thread deleted through the list's selection.
  */
-async function messages_list_steps(_page: Page, _standin: StandInClient): Promise<void> {
-  // The messages list with its unread count and badge, opening a thread, replying, deleting two threads.
+async function messages_list_steps(page: Page, standin: StandInClient): Promise<void> {
+  await footer_button(page, 'alertsList', 'Messages').click();
+  await expect_shown(page, 'messages');
+  const list = page.frameLocator('#messages_iframe_id');
+  const row = list.locator('.thread-row');
+  await expect(row).toHaveCount(1);
+  await expect(list.locator('#message_count_id')).toHaveText('MESSAGE (1)');
+  await expect(page.locator('#messages #notification')).toHaveText('You have one unread message');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __badge?: unknown }).__badge)).toBe(1);
+  await expect(row.locator('.thread-title')).toHaveText('Luna Trattoria');
+
+  await row.locator('.thread-message').click();
+  await standin.wait_for_requests('/mark_thread_as_read.php');
+  await expect_shown(page, 'replyNote');
+  const bubbles = page.locator('#userConversationMsgWindow .chat-bubble-text');
+  await expect(bubbles.last()).toHaveText('See you at eight');
+  await expect(page.locator('#rn_user_participants_title_id')).toHaveText('Luna Trattoria');
+  await page.locator('#reply_message_id').fill('Thank you, see you then.');
+  await page.locator('#reply_note_btn_id').click();
+  await standin.wait_for_requests('/update_user_conversation_thread.php');
+  await expect(bubbles.last()).toHaveText('Thank you, see you then.');
+
+  await footer_button(page, 'replyNote', 'Messages').click();
+  await expect_shown(page, 'messages');
+  await list.locator('#edit_messages_btn_id').click();
+  await list.locator('#delete_all_threads_id').click();
+  await expect(list.locator('#selected_threads_count_id')).toHaveText('1 thread selected');
+  await list.locator('#delete_messages_btn_id').click();
+  await page.locator('.platform-dialog-button', { hasText: 'OK' }).click();
+  await standin.wait_for_requests('/delete_user_conversation_thread.php');
+  await expect(list.locator('#reminder_message_listview')).toHaveText('No Messages.');
 }
 
 for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kind]][]) {

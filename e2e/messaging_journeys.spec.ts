@@ -125,8 +125,7 @@ async function open_user(
 type Parent = Record<string, (...args: unknown[]) => unknown>;
 
 /**
- * The reply note's send, as its screen calls the start page: the thread view and its reply field are
- * being built, and take this call's place once they are in.
+ * A first note to a user, sent as the reply note does once a contact's road has opened it on a new thread.
  */
 async function reply_note_send(
   screen: Frame,
@@ -260,7 +259,7 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
       const BEN = SECOND_BUSINESS_USER.international_mobile_number;
       const ben = await open_second_client(browser, phone.options);
       const ann_screen = await open_user(page, standin, DEMO_BUSINESS_USER, SECOND_BUSINESS_USER, kind);
-      const ben_screen = await open_user(ben.page, standin, SECOND_BUSINESS_USER, DEMO_BUSINESS_USER, kind);
+      await open_user(ben.page, standin, SECOND_BUSINESS_USER, DEMO_BUSINESS_USER, kind);
 
       await reply_note_send(
         ann_screen,
@@ -276,12 +275,21 @@ for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kin
       const [thread] = await standin.threads(BEN);
       expect(thread).toMatchObject({ participants_mobile_list: `${ANN},${BEN}` });
 
+      // Ben answers from his messages list: the row from Ann opens the thread, and he replies under it.
       const fetches = (await standin.requests(NOTIFICATIONS)).length;
-      await reply_note_send(
-        ben_screen,
-        { own: BEN, other: ANN, thread_id: String(thread?.thread_id) },
-        'Eight is fine',
-      );
+      await footer_button(ben.page, 'businessList', 'Messages').click();
+      await expect_shown(ben.page, 'messages');
+      const list = ben.page.frameLocator('#messages_iframe_id');
+      await list
+        .locator('.thread-row')
+        .filter({ hasText: 'Dinner at eight?' })
+        .locator('.thread-message')
+        .click();
+      await expect_shown(ben.page, 'replyNote');
+      const bubbles = ben.page.locator('#userConversationMsgWindow .chat-bubble');
+      await expect(bubbles.last()).toContainText('Ann Lee : Dinner at eight?');
+      await ben.page.locator('#reply_message_id').fill('Eight is fine');
+      await ben.page.locator('#reply_note_btn_id').click();
       await standin.wait_for_requests(UPDATE_THREAD);
       await expect(page.locator('#home [id="notification"]')).toHaveText(
         "You've got a notification from Ben Ortiz",
