@@ -17,21 +17,9 @@ import {
   type StandInClient,
 } from './fixtures';
 import { seed_business_user } from '../server/features/business_alerts';
+import { DB_TABLE_INDEXES } from '../src/local_store/table_names';
 
-export const TABLES = [
-  'notifications',
-  'events',
-  'contacts',
-  'groups',
-  'quick_notes',
-  'waiting_list',
-  'no_show_params',
-  'table_seatings_layout',
-  'connect_invite_list',
-  'payment_method',
-  'transactions_history',
-  'business',
-] as const;
+export const TABLES = DB_TABLE_INDEXES;
 
 export const TIMEOUT_TITLE = 'INTERNET CONNECTION TIMEOUT';
 /** Past the app's `AJAX_TIMEOUT` of 30 seconds. */

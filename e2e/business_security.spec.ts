@@ -16,7 +16,7 @@ import {
   test,
   type StandInClient,
 } from './fixtures';
-import type { TableName } from '../src/local_store/table_store';
+import { DB_TABLE_INDEXES } from '../src/local_store/table_names';
 import type { BusinessAlertsFeatureState } from '../server/features/business_alerts';
 
 // The socket's first notifications fetch is skipped: the tests look at what they start themselves.
@@ -256,22 +256,6 @@ const indexed_db = (frame: Frame) =>
     }
     return texts.join('\n');
   });
-
-// Listed here: the store's module loads the SQL engine, which the test runner cannot import.
-const DB_TABLE_INDEXES: readonly TableName[] = [
-  'notifications',
-  'events',
-  'contacts',
-  'groups',
-  'quick_notes',
-  'waiting_list',
-  'no_show_params',
-  'table_seatings_layout',
-  'connect_invite_list',
-  'payment_method',
-  'transactions_history',
-  'business',
-];
 
 /** The twelve tables as the key-value copy and the SQL copy give them back. */
 const tables = (page: Page) =>

@@ -1,5 +1,6 @@
 import { APP_URL, expect, expect_shown, frame_of, seed_local_storage, stored, test } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
+import { DB_TABLE_INDEXES } from '../src/local_store/table_names';
 
 /** The rows of CONTAINER as the business page's database holds them, after every transaction asked. */
 const container = (page: Page) => page.evaluate(() => window.__sql_database!.rows('CONTAINER'));
@@ -69,20 +70,7 @@ test('the running edition never loads the database', async ({ page }) => {
   expect(asked.filter((url) => /sql-wasm|table_store/.test(url))).toEqual([]);
 });
 
-const TABLES = [
-  'notifications',
-  'events',
-  'contacts',
-  'groups',
-  'quick_notes',
-  'waiting_list',
-  'no_show_params',
-  'table_seatings_layout',
-  'connect_invite_list',
-  'payment_method',
-  'transactions_history',
-  'business',
-];
+const TABLES: readonly string[] = DB_TABLE_INDEXES;
 
 /** The start page's table writer of `table`, called from a child frame as a screen calls it. */
 const write_through_offer = (frame: Frame, table: string, text: string) =>

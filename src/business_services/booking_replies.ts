@@ -2,7 +2,7 @@ import { onError } from '../core/feedback';
 import { form_post, parse_server_reply, reply_error_text } from '../core/http';
 import type { FormField, ServerReply } from '../core/http';
 import { AJAX_TIMEOUT, BASE_SERVER_URL } from '../core/settings';
-import { store_get_json, store_set } from '../core/store';
+import { store_set } from '../core/store';
 import { is_record, text_of } from '../core/values';
 
 /**
@@ -91,10 +91,7 @@ export function number_value(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** A stored JSON list; an empty list when the key is absent or holds something else. */
-export function stored_list(key: string): unknown[] {
-  return store_get_json<unknown[]>(key, [], Array.isArray);
-}
+export { store_get_list as stored_list } from '../core/store';
 
 export function first_by_value(list: unknown[], member: string, wanted: unknown): Record<string, unknown> {
   const found = list.find((r) => is_record(r) && same_by_value(r[member], wanted));

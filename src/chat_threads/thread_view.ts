@@ -2,7 +2,7 @@ import { debug_print } from '../core/debug';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
 import { CURRENT_PAGE } from '../core/state';
-import { store_get, store_get_text, store_set, store_set_json } from '../core/store';
+import { store_get, store_get_list, store_get_text, store_set, store_set_json } from '../core/store';
 import { set_current_place_phone } from '../core/business_state';
 import { WS_MESSAGE_TYPE_WEB_ACCOUNT_LOGIN } from '../core/settings';
 import { make_relative_date_time } from '../core/dates';
@@ -318,18 +318,6 @@ export const get_other_participant_name = guard(
   DEFAULT_PARTY_NAME,
 );
 
-function stored_list(key: string): unknown[] {
-  const text = store_get(key);
-  if (text === null) {
-    return [];
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
-}
 
 export function is_mobile_in_recipient_mobile_number_list(number: string, list: readonly unknown[]): boolean {
   return list.some((entry) => text_of(entry) === number);
@@ -354,7 +342,7 @@ export const make_unique_updated_participants_records = guard(
       return;
     }
     const own = own_number();
-    const recipients = stored_list('recipient_mobile_number_list');
+    const recipients = store_get_list('recipient_mobile_number_list');
     const records: Record<string, unknown>[] = [];
     for (const entry of all_mobiles_arr) {
       for (const mobile of text_of(entry).split(',')) {
@@ -374,7 +362,7 @@ export const make_unique_updated_participants_records = guard(
     store_set('previous_other_participants', store_get('other_participants') ?? '[]');
     store_set_json('other_participants', records);
     update_participants_count(
-      { recipient_mobile_number_list: recipients, group_name_list: stored_list('group_name_list') },
+      { recipient_mobile_number_list: recipients, group_name_list: store_get_list('group_name_list') },
       'replyNote',
     );
   },
@@ -383,7 +371,7 @@ export const make_unique_updated_participants_records = guard(
 export const get_other_participant_names = guard(
   'get_other_participant_names',
   (): string =>
-    stored_list('other_participants')
+    store_get_list('other_participants')
       .filter(is_record)
       .map((r) => text_of(r.name))
       .filter((name) => name !== '')

@@ -1,7 +1,7 @@
 import { debug_print } from '../core/debug';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
-import { store_get, store_get_text, store_set, store_set_json } from '../core/store';
+import { store_get, store_get_list, store_get_text, store_set, store_set_json } from '../core/store';
 import { is_record, text_of } from '../core/values';
 import { business_tables } from './business_tables';
 import { pages } from '../platform/pages';
@@ -16,18 +16,6 @@ import { reset_nudge_options, type NudgeOption } from './nudge_options';
 const CONTACTS_KEY = 'contacts';
 const REGISTERED_CONTACTS_KEY = 'registered_contacts';
 
-function stored_list(key: string): unknown[] {
-  const text = store_get(key);
-  if (text === null) {
-    return [];
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
-}
 
 /** A flag the service may send as 1, "1", true or their opposites: anything but nothing or zero counts. */
 function is_non_zero(value: unknown): boolean {
@@ -103,12 +91,12 @@ function rebuild_group_half(contacts: readonly unknown[], half: GroupHalf): void
 
 export const build_contacts_list = guard('build_contacts_list', () => {
   if (group_half !== null && get_edition() === 'business') {
-    rebuild_group_half(stored_list(CONTACTS_KEY), group_half);
+    rebuild_group_half(store_get_list(CONTACTS_KEY), group_half);
     return;
   }
   store_set_json(
     REGISTERED_CONTACTS_KEY,
-    registered_contacts_of(stored_list(CONTACTS_KEY), stored_list(REGISTERED_CONTACTS_KEY)),
+    registered_contacts_of(store_get_list(CONTACTS_KEY), store_get_list(REGISTERED_CONTACTS_KEY)),
   );
 });
 
@@ -129,11 +117,11 @@ export const store_contact_list = guard('store_contact_list', (list: unknown[]) 
 
 /** The stored contact list (the business edition's table mirror is the same key). */
 export function stored_contacts(): unknown[] {
-  return stored_list(CONTACTS_KEY);
+  return store_get_list(CONTACTS_KEY);
 }
 
 export function stored_registered_contacts(): unknown[] {
-  return stored_list(REGISTERED_CONTACTS_KEY);
+  return store_get_list(REGISTERED_CONTACTS_KEY);
 }
 
 type Json = Record<string, unknown>;

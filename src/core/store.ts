@@ -88,6 +88,11 @@ export function store_get_json<T>(key: string, fallback: T, accept: (v: unknown)
   }
 }
 
+/** A stored JSON list; an empty list when the key is absent or holds something else. */
+export function store_get_list(key: string): unknown[] {
+  return store_get_json<unknown[]>(key, [], Array.isArray);
+}
+
 export function store_set_json(key: string, value: unknown): void {
   write_persistent(key, JSON.stringify(value));
 }

@@ -9,22 +9,9 @@ import type { SqlDatabase, SqlError, SqlResultSet, SqlRows, SqlTransaction } fro
  * Every stored text is plain JSON, since responses are never asked for in compressed form.
  */
 
-export const DB_TABLE_INDEXES = [
-  'notifications',
-  'events',
-  'contacts',
-  'groups',
-  'quick_notes',
-  'waiting_list',
-  'no_show_params',
-  'table_seatings_layout',
-  'connect_invite_list',
-  'payment_method',
-  'transactions_history',
-  'business',
-] as const;
+import { DB_TABLE_INDEXES, type TableName } from './table_names';
 
-export type TableName = (typeof DB_TABLE_INDEXES)[number];
+export { DB_TABLE_INDEXES, type TableName };
 
 export const DB_SIZE = 50 * 1024 * 1024;
 
