@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as dates from '../core/dates';
 import { set_debug_sink } from '../core/debug';
 import { set_current_page } from '../core/state';
 import { store_get, store_set } from '../core/store';
@@ -110,7 +111,8 @@ vi.mock('../core/badge', () => ({
   clearBadgeCount: spy('clearBadgeCount'),
   setBadgeCount: spy('setBadgeCount'),
 }));
-vi.mock('../core/dates', () => ({
+vi.mock('../core/dates', async (original) => ({
+  ...(await original<typeof dates>()),
   make_notification_time: (millisecs: number) => `<strong>at ${millisecs}</strong>`,
   make_relative_date_time: (millisecs: number) => `${millisecs} ago`,
 }));

@@ -1,5 +1,5 @@
 import { clearBadgeCount, setBadgeCount } from '../core/badge';
-import { make_notification_time, make_relative_date_time } from '../core/dates';
+import { make_notification_time, make_relative_date_time, notification_time_nodes } from '../core/dates';
 import { debug_print } from '../core/debug';
 import { display_success_message } from '../core/feedback';
 import { guard } from '../core/guard';
@@ -441,22 +441,6 @@ function labelled_line(doc: Document, label: string, text: string): HTMLElement 
   return line;
 }
 
-/**
- * The time text's only markup is the bold of a date; it is rebuilt as elements, so the start page needs
- * no sanitiser for it.
- */
-function notification_time_nodes(doc: Document, markup: string): Node[] {
-  const strong = /^<strong>([^<]*)<\/strong>([^<]*)$/.exec(markup);
-  if (!strong) {
-    return [doc.createTextNode(markup)];
-  }
-  const nodes: Node[] = [bold(doc, strong[1] ?? '')];
-  if (strong[2]) {
-    nodes.push(doc.createTextNode(strong[2]));
-  }
-  return nodes;
-}
-
 interface ItemInput {
   thread: received_thread;
   sender: SenderText;
@@ -510,7 +494,7 @@ function thread_item(doc: Document, { thread, sender, last_message, unread, own_
   }
   const time = doc.createElement('span');
   time.className = 'in-page-thread-time';
-  time.append(...notification_time_nodes(doc, make_notification_time(millisecs)));
+  time.append(...notification_time_nodes(make_notification_time(millisecs), doc));
   li.append(body, time);
   return li;
 }

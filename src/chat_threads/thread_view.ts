@@ -318,7 +318,6 @@ export const get_other_participant_name = guard(
   DEFAULT_PARTY_NAME,
 );
 
-
 export function is_mobile_in_recipient_mobile_number_list(number: string, list: readonly unknown[]): boolean {
   return list.some((entry) => text_of(entry) === number);
 }

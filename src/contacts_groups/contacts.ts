@@ -16,7 +16,6 @@ import { reset_nudge_options, type NudgeOption } from './nudge_options';
 const CONTACTS_KEY = 'contacts';
 const REGISTERED_CONTACTS_KEY = 'registered_contacts';
 
-
 /** A flag the service may send as 1, "1", true or their opposites: anything but nothing or zero counts. */
 function is_non_zero(value: unknown): boolean {
   if (value === undefined || value === null || value === '' || value === false) {

@@ -287,6 +287,20 @@ export const make_notification_time: (time_millisecs: number, now_millisecs?: nu
 export const child_make_notification_time: (time: number | string, now_millisecs?: number) => string =
   notification_time_of('child', child_make_abbreviated_time, child_make_short_date_string);
 
+/**
+ * The time text's only markup is the strong emphasis of its date or time: rebuilt as elements, so that no
+ * sanitiser is needed for it and nothing else in it can become markup.
+ */
+export function notification_time_nodes(markup: string, doc: Document = document): Node[] {
+  const strong = /^<strong>([^<]*)<\/strong>([^<]*)$/.exec(markup);
+  if (!strong) {
+    return [doc.createTextNode(markup)];
+  }
+  const node = doc.createElement('strong');
+  node.textContent = strong[1] ?? '';
+  return strong[2] ? [node, doc.createTextNode(strong[2])] : [node];
+}
+
 const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTH_NAMES = [
   'January',

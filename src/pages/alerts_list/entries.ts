@@ -5,6 +5,7 @@ import type { AlertRecord } from '../../alerts_calendar/records';
 import {
   child_make_notification_time as make_notification_time,
   child_make_relative_date_time as make_relative_date_time,
+  notification_time_nodes,
 } from '../../core/dates';
 import { MESSAGE_ID_INTERVIEW_CANCELLED_REQUEST } from '../../core/settings';
 import { sanitize_markup } from '../../screens/sanitize';
@@ -69,17 +70,6 @@ function control_button(action: string, class_name: string, label?: string): HTM
   return button;
 }
 
-/** The notification time comes as markup of the shared date function: "<strong>time</strong> AM" or a date. */
-function time_nodes(text: string): Node[] {
-  const strong = /^<strong>([^<]*)<\/strong>([^<]*)$/.exec(text);
-  if (!strong) {
-    return [document.createTextNode(text)];
-  }
-  const node = document.createElement('strong');
-  node.textContent = strong[1] ?? '';
-  return strong[2] ? [node, document.createTextNode(strong[2])] : [node];
-}
-
 function entry_title_row(alert: AlertRecord, millisecs: number, now: number): HTMLElement {
   const row = document.createElement('div');
   row.className = 'alert-title-row';
@@ -95,7 +85,7 @@ function entry_title_row(alert: AlertRecord, millisecs: number, now: number): HT
   title.textContent = text_of(alert.alert_type_display);
   const time = document.createElement('span');
   time.className = 'alert-time';
-  time.append(...time_nodes(make_notification_time(millisecs, now)));
+  time.append(...notification_time_nodes(make_notification_time(millisecs, now)));
   row.append(title, time);
   return row;
 }

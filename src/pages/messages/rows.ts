@@ -1,4 +1,7 @@
-import { child_make_notification_time as make_notification_time } from '../../core/dates';
+import {
+  child_make_notification_time as make_notification_time,
+  notification_time_nodes,
+} from '../../core/dates';
 import { append_thread_text } from '../../chat_threads/thread_text';
 import { ICON_UNTICKED, mark_id } from './controls';
 
@@ -33,21 +36,12 @@ function control(tag: string, class_name: string, action: string): HTMLElement {
   return node;
 }
 
-/** The shared date function gives markup, "<strong>time</strong> AM" or "<strong>date</strong>": made into nodes. */
-export function time_nodes(text: string): Node[] {
-  const strong = /^<strong>([^<]*)<\/strong>([^<]*)$/.exec(text);
-  if (!strong) {
-    return [document.createTextNode(text)];
-  }
-  const node = document.createElement('strong');
-  node.textContent = strong[1] ?? '';
-  return strong[2] ? [node, document.createTextNode(strong[2])] : [node];
-}
-
 function title_line(texts: RowTexts, now_millisecs: number): HTMLElement {
   const line = control('div', 'thread-title-line', OPEN_ACTION);
   const time = element('span', 'thread-time');
-  time.append(...time_nodes(make_notification_time(texts.last_updated_millisecs, now_millisecs)));
+  time.append(
+    ...notification_time_nodes(make_notification_time(texts.last_updated_millisecs, now_millisecs)),
+  );
   const arrow = element('span', 'material-icons thread-arrow', 'navigate_next');
   arrow.setAttribute('aria-hidden', 'true');
   line.append(element('span', 'thread-title', texts.title_text || texts.sender_name), time, arrow);
