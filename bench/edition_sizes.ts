@@ -43,15 +43,7 @@ export function edition_child_pages(edition: Edition): string[] {
   }
   const definition = readFileSync(join(ROOT, 'src', 'screens', 'business_start_pages.ts'), 'utf8');
   const framed = [...definition.matchAll(/frame: page\('([a-z_]+)'\)/g)].map((m) => m[1] ?? '');
-  const placeholder = /PLACEHOLDER_PAGE = '([a-z_]+)'/.exec(definition)?.[1];
-  const has_placeholder = /frame: PLACEHOLDER/.test(definition);
-  return [
-    ...new Set([
-      ...framed,
-      ...(has_placeholder && placeholder ? [placeholder] : []),
-      ...BUSINESS_LATER_PAGES,
-    ]),
-  ];
+  return [...new Set([...framed, ...BUSINESS_LATER_PAGES])];
 }
 
 // Names as the build writes them: relative to the naming script's folder, with or without "./".

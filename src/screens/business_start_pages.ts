@@ -44,11 +44,7 @@ const BUSINESS_FOOTER: readonly FooterButton[] = [
   { label: 'Settings', icon: 'settings', action: () => footer_nav_load_settings() },
 ];
 
-/** The business screens' own pages are placeholders that show what the start page hands them. */
-export const PLACEHOLDER_PAGE = 'business_screen';
-
-type FrameKind =
-  { kind: 'page'; child_page: string } | { kind: 'placeholder' } | { kind: 'empty' } | { kind: 'none' };
+type FrameKind = { kind: 'page'; child_page: string } | { kind: 'empty' } | { kind: 'none' };
 
 const page = (child_page: string): FrameKind => ({ kind: 'page', child_page });
 const EMPTY: FrameKind = { kind: 'empty' };
@@ -495,8 +491,7 @@ function entry(row: Row): StartPageEntry {
   return {
     page_id: row.page_id,
     frame_id: row.frame.kind === 'none' ? null : row.frame_id,
-    child_page: row.frame.kind === 'placeholder' ? PLACEHOLDER_PAGE : child_page,
-    child_query: row.frame.kind === 'placeholder' ? `screen=${row.page_id}` : undefined,
+    child_page,
     footer: row.footer ? BUSINESS_FOOTER : [],
     centred: row.centred === true,
     message_area: true,
