@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import {
   BUSINESS_USER,
+  all_replies_read,
   collect_alerts,
   count_replies_read,
   dialog_titles,
@@ -401,12 +402,21 @@ export async function open_messaging(
   await seed_local_storage(page, { ...MESSAGING_PHONE, ...seed });
   await page.goto('/chatterlo.html');
   await expect.poll(async () => (await standin.connections()).tokens).toContain('P200_BROWSER');
-  // What start-up fetched has been read, so each road counts only its own requests.
+  await start_up_settled(page, standin);
+}
+
+/** What start-up fetched has been read, so that each road counts only its own requests. */
+export async function start_up_settled(page: Page, standin: StandInClient): Promise<void> {
   const paths = new Set((await standin.requests()).map((r) => r.path).filter((p) => p.endsWith('.php')));
   for (const path of paths) {
     await start_page_settled(page, standin, path);
   }
   await messages_settled(page);
+}
+
+export interface MessagingRoad extends Road {
+  /** A child screen sends the request and reads its reply, not the start page. */
+  read_by_screen?: boolean;
 }
 
 /**
@@ -417,8 +427,16 @@ export async function walk_messaging(
   page: Page,
   standin: StandInClient,
   page_errors: PageErrors,
-  road: Road,
+  road: MessagingRoad,
 ): Promise<void> {
+  const settled = async () => {
+    if (road.read_by_screen === true) {
+      await all_replies_read(page, standin, road.path);
+      await messages_settled(page);
+    } else {
+      await start_page_settled(page, standin, road.path);
+    }
+  };
   await close_dialogs(page);
   const before = await messaging_store(page);
   let sent = (await standin.requests(road.path)).length;
@@ -428,7 +446,7 @@ export async function walk_messaging(
     await road.fire(page);
     sent++;
     await standin.wait_for_requests(road.path, sent);
-    await start_page_settled(page, standin, road.path);
+    await settled();
     const taken = bad.accepted === true || (road.taken ?? []).includes(bad.name);
     if (bad.refusal !== undefined && !taken && road.shows_refusal) {
       await road.shows_refusal(page, bad.refusal, bad);
