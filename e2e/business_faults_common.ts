@@ -417,6 +417,8 @@ export async function start_up_settled(page: Page, standin: StandInClient): Prom
 export interface MessagingRoad extends Road {
   /** A child screen sends the request and reads its reply, not the start page. */
   read_by_screen?: boolean;
+  /** The request has no time-out of its own, so the walk ends with the table. */
+  no_time_out?: boolean;
 }
 
 /**
@@ -473,6 +475,9 @@ export async function walk_messaging(
   await messages_settled(page);
   expect(page_errors.list(), road.path).toEqual([]);
   await standin.clear_scripts(road.path);
+  if (road.no_time_out === true) {
+    return;
+  }
   await page.evaluate(() => localStorage.setItem('already_shown_timeout_modal', '0'));
   await standin.script({ path: road.path, delay_ms: 120_000 });
   const given_up = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === road.path);

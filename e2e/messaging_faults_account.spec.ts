@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, expect_shown, frame_of, test, type StandInClient } from './fixtures';
-import { TAKEN_UNLESS_500, call, open_messaging, walk_messaging, type Road } from './business_faults_common';
+import {
+  TAKEN_UNLESS_500,
+  call,
+  open_messaging,
+  walk_messaging,
+  type MessagingRoad,
+} from './business_faults_common';
 import { SAMPLE_ADDRESS_BOOK } from '../src/platform/contacts/sample_book';
 
 // A phone, not a tablet: the friends list reads the address book when asked to.
@@ -20,7 +26,7 @@ const posted =
     await frame.evaluate((m) => parent.postMessage(m, location.origin), message);
   };
 
-interface AccountRoad extends Road {
+interface AccountRoad extends MessagingRoad {
   seed: Record<string, string>;
   /** Brings the start page to where the path's request is sent from. */
   prepare?: (page: Page, standin: StandInClient) => Promise<void>;
@@ -28,7 +34,17 @@ interface AccountRoad extends Road {
 
 const ASK_FOR_FRIENDS = { msg_type: 2000 };
 
-const ROADS: AccountRoad[] = [
+const roads = (standin: StandInClient): AccountRoad[] => [
+  {
+    // A contact's sign-in on the socket refreshes the list; only a 500 is a refusal, and it waits as long
+    // as it takes.
+    name: "the contacts refreshed on a contact's sign-in",
+    path: '/retrieve_contacts.php',
+    seed: {},
+    fire: async () => void (await standin.send_frame('P200_BROWSER', { id: 'broadcastLoginReq' })),
+    taken: TAKEN_UNLESS_500,
+    no_time_out: true,
+  },
   {
     name: 'the contacts fetched for the friends list',
     path: '/retrieve_contacts.php',
@@ -75,8 +91,10 @@ const ROADS: AccountRoad[] = [
 
 // Each test walks the whole table of replies, a request and its answer at a time.
 test.slow();
-for (const road of ROADS) {
-  test(`${road.name}: every bad reply and a time-out`, async ({ page, standin, page_errors }) => {
+for (const { name, no_time_out } of roads({} as StandInClient)) {
+  const title = no_time_out ? 'every bad reply' : 'every bad reply and a time-out';
+  test(`${name}: ${title}`, async ({ page, standin, page_errors }) => {
+    const road = roads(standin).find((r) => r.name === name)!;
     await open_messaging(page, standin, road.seed);
     await road.prepare?.(page, standin);
     expect(page_errors.list()).toEqual([]);
