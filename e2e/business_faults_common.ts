@@ -458,12 +458,17 @@ export async function walk_messaging(
     expect(page_errors.list(), what).toEqual([]);
     if (taken) {
       expect(torn_keys(before, after), what).toEqual([]);
-      await page.evaluate((entries) => {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(entries)) {
-          localStorage.setItem(key, value);
-        }
-      }, before);
+      // Back to where the walk started, the app's bookkeeping left as it is.
+      const added = Object.keys(after).filter((key) => !(key in before));
+      await page.evaluate(
+        ([entries, gone]) => {
+          gone.forEach((key) => localStorage.removeItem(key));
+          for (const [key, value] of Object.entries(entries)) {
+            localStorage.setItem(key, value);
+          }
+        },
+        [before, added] as const,
+      );
     } else {
       expect(after, what).toEqual(before);
     }
