@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import {
   BUSINESS_USER,
+  all_replies_read,
   collect_alerts,
   count_replies_read,
   dialog_titles,
@@ -11,6 +12,7 @@ import {
   messages_settled,
   open_business_start,
   script_position,
+  seed_local_storage,
   stored,
   type PageErrors,
   type ScriptedReply,
@@ -321,6 +323,164 @@ export async function walk(
   await expect.poll(() => dialog_titles(page), road.path).toContain(TIMEOUT_TITLE);
   await close_dialogs(page);
   expect(await table_copies(page), `${road.path}, time-out`).toEqual(before);
+  expect(page_errors.list(), `${road.path}, time-out`).toEqual([]);
+  await standin.clear_scripts(road.path);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The messaging edition: no table store, so the whole key-value store is what must not lose or tear.
+
+/** A registered messaging phone whose device token is `<tag>_BROWSER`. */
+export const MESSAGING_PHONE = {
+  app_status: '4',
+  device_token: 'P200_BROWSER',
+  tag_id: 'P200',
+  email: 'interviewer@trelvix.example',
+  first_name: 'Dana',
+  last_name: 'Reyes',
+  international_mobile_number: '15550100300',
+  two_factor_auth: 'OFF',
+  alerts: [{ id: 900, alert_type: 'chatterloGeneralNotice', message: 'Kept', status: 'New' }],
+  contacts: [{ mobile: '15550100301', name: 'Kept Contact' }],
+  notifications: [{ thread_id: 1, subject: 'Kept thread' }],
+};
+
+/** Keys the app writes for itself whatever the service answers. */
+const MESSAGING_BOOKKEEPING = new Set([
+  'already_shown_timeout_modal',
+  'auto_reconnection_to_signaling_server_in_progress',
+  'connected_to_signaling_server',
+  'ignore_pause_event',
+]);
+
+/** The start page's store, but for its bookkeeping. */
+export async function messaging_store(page: Page): Promise<Record<string, string>> {
+  const all = await page.evaluate(() => ({ ...localStorage }));
+  return Object.fromEntries(Object.entries(all).filter(([key]) => !MESSAGING_BOOKKEEPING.has(key)));
+}
+
+/** The keys a taken reply lost, or left as text that is no JSON where JSON was. */
+export function torn_keys(before: Record<string, string>, after: Record<string, string>): string[] {
+  const is_json = (text: string | undefined): boolean => {
+    try {
+      JSON.parse(text ?? '');
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return Object.keys(before).filter(
+    (key) => after[key] === undefined || (is_json(before[key]) && !is_json(after[key])),
+  );
+}
+
+/** The refusal rule of the paths that refuse only a status of 500: every other status is a success. */
+export const TAKEN_UNLESS_500 = BAD_REPLIES.filter(
+  (bad) => bad.refusal !== undefined && !/status 500$/.test(bad.name),
+).map((bad) => bad.name);
+
+export async function open_messaging(
+  page: Page,
+  standin: StandInClient,
+  seed: Record<string, string | number | object> = {},
+): Promise<void> {
+  collect_alerts(page);
+  await count_replies_read(page);
+  await page.clock.install();
+  await seed_local_storage(page, { ...MESSAGING_PHONE, ...seed });
+  await page.goto('/chatterlo.html');
+  await expect.poll(async () => (await standin.connections()).tokens).toContain('P200_BROWSER');
+  await start_up_settled(page, standin);
+}
+
+/** What start-up fetched has been read, so that each road counts only its own requests. */
+export async function start_up_settled(page: Page, standin: StandInClient): Promise<void> {
+  const paths = new Set((await standin.requests()).map((r) => r.path).filter((p) => p.endsWith('.php')));
+  for (const path of paths) {
+    await start_page_settled(page, standin, path);
+  }
+  await messages_settled(page);
+}
+
+export interface MessagingRoad extends Road {
+  /** A child screen sends the request and reads its reply, not the start page. */
+  read_by_screen?: boolean;
+  /** The request has no time-out of its own, so the walk ends with the table. */
+  no_time_out?: boolean;
+}
+
+/**
+ * `walk` for the messaging edition: the key-value store compared before and after each reply. Its start
+ * page has no message area, so a refusal of a start-page request shows nothing.
+ */
+export async function walk_messaging(
+  page: Page,
+  standin: StandInClient,
+  page_errors: PageErrors,
+  road: MessagingRoad,
+): Promise<void> {
+  const settled = async () => {
+    if (road.read_by_screen === true) {
+      await all_replies_read(page, standin, road.path);
+      await messages_settled(page);
+    } else {
+      await start_page_settled(page, standin, road.path);
+    }
+  };
+  await close_dialogs(page);
+  const before = await messaging_store(page);
+  let sent = (await standin.requests(road.path)).length;
+  for (const bad of BAD_REPLIES) {
+    const what = `${road.path}, ${bad.name}`;
+    await standin.script({ path: road.path, ...bad.reply });
+    await road.fire(page);
+    sent++;
+    await standin.wait_for_requests(road.path, sent);
+    await settled();
+    const taken = bad.accepted === true || (road.taken ?? []).includes(bad.name);
+    if (bad.refusal !== undefined && !taken && road.shows_refusal) {
+      await road.shows_refusal(page, bad.refusal, bad);
+    }
+    await close_dialogs(page);
+    const after = await messaging_store(page);
+    expect(page_errors.list(), what).toEqual([]);
+    if (taken) {
+      expect(torn_keys(before, after), what).toEqual([]);
+      // Back to where the walk started, the app's bookkeeping left as it is.
+      const added = Object.keys(after).filter((key) => !(key in before));
+      await page.evaluate(
+        ([entries, gone]) => {
+          gone.forEach((key) => localStorage.removeItem(key));
+          for (const [key, value] of Object.entries(entries)) {
+            localStorage.setItem(key, value);
+          }
+        },
+        [before, added] as const,
+      );
+    } else {
+      expect(after, what).toEqual(before);
+    }
+    expect(
+      await page.evaluate(() => (window as { __html_probe?: unknown }).__html_probe),
+      what,
+    ).toBeUndefined();
+  }
+  await messages_settled(page);
+  expect(page_errors.list(), road.path).toEqual([]);
+  await standin.clear_scripts(road.path);
+  if (road.no_time_out === true) {
+    return;
+  }
+  await page.evaluate(() => localStorage.setItem('already_shown_timeout_modal', '0'));
+  await standin.script({ path: road.path, delay_ms: 120_000 });
+  const given_up = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === road.path);
+  await road.fire(page);
+  await standin.wait_for_requests(road.path, sent + 1);
+  await page.clock.fastForward(PAST_AJAX_TIMEOUT_MS);
+  await given_up;
+  await expect.poll(() => dialog_titles(page), road.path).toContain(TIMEOUT_TITLE);
+  await close_dialogs(page);
+  expect(await messaging_store(page), `${road.path}, time-out`).toEqual(before);
   expect(page_errors.list(), `${road.path}, time-out`).toEqual([]);
   await standin.clear_scripts(road.path);
 }
