@@ -12,11 +12,13 @@ import {
   open_business_start,
   script_position,
   stored,
+  test,
   type PageErrors,
   type ScriptedReply,
   type StandInClient,
 } from './fixtures';
 import { seed_business_user } from '../server/features/business_alerts';
+import { DEMO_BUSINESS_USER, SECOND_BUSINESS_USER } from '../server/features/business_users';
 
 export const TABLES = [
   'notifications',
@@ -335,4 +337,41 @@ export async function walk(
   expect(await table_copies(page), `${road.path}, time-out`).toEqual(before);
   expect(page_errors.list(), `${road.path}, time-out`).toEqual([]);
   await standin.clear_scripts(road.path);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Shared by the split files
+
+/** The restaurant of the seeded waiting list and deposit. */
+export const HARBOR_TABLE = '15550201001';
+
+/** A road whose page opens with its own stored values. */
+export interface SeededRoad extends Road {
+  seed: Record<string, string>;
+}
+
+/** Every seeded road in a file of its own test, one page session each. */
+export function walk_each(roads: readonly SeededRoad[]): void {
+  // Each test walks the whole table of replies, a request and its answer at a time.
+  test.slow();
+  for (const road of roads) {
+    test(`${road.name}: every bad reply and a time-out`, async ({ page, standin, page_errors }) => {
+      await open_seeded(page, road.seed);
+      await walk(page, standin, page_errors, road);
+    });
+  }
+}
+
+/** A phone seeded with an unread thread from Ben, the thread in hand. */
+export async function open_with_thread(page: Page, standin: StandInClient): Promise<void> {
+  const ann = DEMO_BUSINESS_USER.international_mobile_number;
+  const ben = SECOND_BUSINESS_USER.international_mobile_number;
+  const thread = await standin.post_in_thread({ from: ben, to: [ann], message: 'Unread' });
+  await open_seeded(page, {
+    notifications: await standin.threads(ann),
+    interacting_with: 'user',
+    recipient_mobile_number_list: JSON.stringify([ann, ben]),
+    thread_id: thread.thread_id,
+    thread_id_list: JSON.stringify([thread.thread_id]),
+  });
 }
