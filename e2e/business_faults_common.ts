@@ -12,7 +12,6 @@ import {
   open_business_start,
   script_position,
   stored,
-  test,
   type PageErrors,
   type ScriptedReply,
   type StandInClient,
@@ -348,18 +347,6 @@ export const HARBOR_TABLE = '15550201001';
 /** A road whose page opens with its own stored values. */
 export interface SeededRoad extends Road {
   seed: Record<string, string>;
-}
-
-/** Every seeded road in a file of its own test, one page session each. */
-export function walk_each(roads: readonly SeededRoad[]): void {
-  // Each test walks the whole table of replies, a request and its answer at a time.
-  test.slow();
-  for (const road of roads) {
-    test(`${road.name}: every bad reply and a time-out`, async ({ page, standin, page_errors }) => {
-      await open_seeded(page, road.seed);
-      await walk(page, standin, page_errors, road);
-    });
-  }
 }
 
 /** A phone seeded with an unread thread from Ben, the thread in hand. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, frame_of } from './fixtures';
-import { call, page_message, walk_each, type SeededRoad } from './business_faults_common';
+import { expect, frame_of, test } from './fixtures';
+import { call, page_message, open_seeded, walk, type SeededRoad } from './business_faults_common';
 import { DEMO_BUSINESS_USER, STRANGER_BUSINESS_USER } from '../server/features/business_users';
 import { SAMPLE_ADDRESS_BOOK } from '../src/platform/contacts/sample_book';
 
@@ -56,4 +56,11 @@ const ROADS: SeededRoad[] = [
   },
 ];
 
-walk_each(ROADS);
+// Each test walks the whole table of replies, a request and its answer at a time.
+test.slow();
+for (const road of ROADS) {
+  test(`${road.name}: every bad reply and a time-out`, async ({ page, standin, page_errors }) => {
+    await open_seeded(page, road.seed);
+    await walk(page, standin, page_errors, road);
+  });
+}

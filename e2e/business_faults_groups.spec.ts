@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, expect_shown } from './fixtures';
-import { page_message, walk_each, type SeededRoad } from './business_faults_common';
+import { expect, expect_shown, test } from './fixtures';
+import { page_message, open_seeded, walk, type SeededRoad } from './business_faults_common';
 import {
   DEMO_BUSINESS_USER,
   SECOND_BUSINESS_USER,
@@ -87,4 +87,11 @@ const ROADS: SeededRoad[] = [
   },
 ];
 
-walk_each(ROADS);
+// Each test walks the whole table of replies, a request and its answer at a time.
+test.slow();
+for (const road of ROADS) {
+  test(`${road.name}: every bad reply and a time-out`, async ({ page, standin, page_errors }) => {
+    await open_seeded(page, road.seed);
+    await walk(page, standin, page_errors, road);
+  });
+}

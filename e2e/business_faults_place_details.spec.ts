@@ -1,7 +1,7 @@
-import { frame_of } from './fixtures';
-import { call, page_message, walk_each } from './business_faults_common';
+import { frame_of, test } from './fixtures';
+import { call, page_message, open_seeded, walk, type SeededRoad } from './business_faults_common';
 
-walk_each([
+const ROADS: SeededRoad[] = [
   {
     name: 'a place opened from the list',
     path: '/get_google_place_details.php',
@@ -19,4 +19,13 @@ walk_each([
     fire: call('refresh_business_list'),
     shows_refusal: page_message(),
   },
-]);
+];
+
+// Each test walks the whole table of replies, a request and its answer at a time.
+test.slow();
+for (const road of ROADS) {
+  test(`${road.name}: every bad reply and a time-out`, async ({ page, standin, page_errors }) => {
+    await open_seeded(page, road.seed);
+    await walk(page, standin, page_errors, road);
+  });
+}
