@@ -56,10 +56,16 @@ const ROADS: SeededRoad[] = [
     seed: SEED,
     fire: async (page) => {
       await on_groups(page, 'Trio');
-      await screen(page).locator('#registered_contacts_id-menu button').click();
-      await screen(page).getByRole('option', { name: 'Ben Ortiz' }).click();
-      await expect(screen(page).locator('#group_members_id')).toHaveValue('Ben Ortiz');
-      await page.keyboard.press('Escape');
+      // A refusal keeps the chosen member; only a success clears the choice.
+      const members = screen(page).locator('#group_members_id');
+      if ((await members.inputValue()) === '') {
+        const ben = screen(page).getByRole('option', { name: 'Ben Ortiz' });
+        if (!(await ben.isVisible())) {
+          await screen(page).locator('#registered_contacts_id-menu button').click();
+        }
+        await ben.click();
+      }
+      await expect(members).toHaveValue('Ben Ortiz');
       await press(page, 'Create');
     },
     shows_refusal: page_message('friendsList'),

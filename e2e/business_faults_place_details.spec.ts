@@ -16,7 +16,8 @@ const ROADS: SeededRoad[] = [
     name: 'the places found handed to the service',
     path: '/save_google_places_info.php',
     seed: {},
-    fire: call('refresh_business_list'),
+    // What a screen hands the start page as the current results.
+    fire: call('set_current_nearby_search_results', [{ place_id: 'place_luna_trattoria', name: 'Luna' }]),
     shows_refusal: page_message(),
   },
 ];
