@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BUSINESS_USER, expect, stored, test, type StandInClient } from './fixtures';
+import { BUSINESS_USER, expect, standin_client, stored, test } from './fixtures';
 import { open_seeded, walk, type Road } from './business_faults_common';
 
 type StartPage = Window & {
@@ -23,7 +23,7 @@ const SYNC_FRAME = {
   channel: BUSINESS_USER.channel,
 };
 
-const roads = (standin: StandInClient): RealtimeRoad[] => [
+const ROADS: RealtimeRoad[] = [
   {
     name: 'a sync frame relayed while the socket is down',
     path: '/relay_websocket_message.php',
@@ -36,17 +36,16 @@ const roads = (standin: StandInClient): RealtimeRoad[] => [
   {
     name: 'the resources fetched on a sync frame from another device',
     path: '/get_user_resources.php',
-    fire: async () => {
-      expect(await standin.send_to_tag(BUSINESS_USER.tag_id, SYNC_FRAME)).toBe(1);
+    fire: async (page) => {
+      expect(await standin_client(page.request).send_to_tag(BUSINESS_USER.tag_id, SYNC_FRAME)).toBe(1);
     },
   },
 ];
 
 // Each test walks the whole table of replies, a request and its answer at a time.
 test.slow();
-for (const { name } of roads(null as unknown as StandInClient)) {
-  test(`${name}: every bad reply and a time-out`, async ({ page, standin, page_errors }) => {
-    const road = roads(standin).find((r) => r.name === name)!;
+for (const road of ROADS) {
+  test(`${road.name}: every bad reply and a time-out`, async ({ page, standin, page_errors }) => {
     await open_seeded(page);
     await road.ready?.(page);
     await walk(page, standin, page_errors, road);
