@@ -1,15 +1,7 @@
 import { test } from './fixtures';
-import { TAKEN_BELOW_400, call, confirmed, open_seeded, walk, type Road } from './business_faults_common';
-import { SEED_FAVORITES } from '../server/features/appointments';
+import { HARBOR_TABLE, call, confirmed, open_seeded, walk, type SeededRoad } from './business_faults_common';
 
-/** The restaurant of the seeded waiting list and deposit. */
-const HARBOR_TABLE = '15550201001';
-
-interface Booking extends Road {
-  seed: Record<string, string>;
-}
-
-const ROADS: Booking[] = [
+const ROADS: SeededRoad[] = [
   {
     name: 'a reservation cancelled after the confirmation',
     path: '/cancel_restaurant_reservation.php',
@@ -27,26 +19,6 @@ const ROADS: Booking[] = [
     path: '/redeem_user_no_show_deposit.php',
     seed: { work_phone: HARBOR_TABLE, redeem_amount: '20', redeem_balance: '20' },
     fire: confirmed(call('showRedeemDepositConfirm'), 'Yes'),
-  },
-  {
-    name: 'favourites removed after the confirmation',
-    path: '/remove_favorite_restaurants.php',
-    seed: { favorite_id_list: JSON.stringify([SEED_FAVORITES[0]?.favorite_id]) },
-    fire: confirmed(call('showDeleteFavoritesConfirm')),
-  },
-  {
-    name: 'the waiting list fetched',
-    path: '/get_user_waiting_list.php',
-    seed: { business_work_phone: HARBOR_TABLE },
-    fire: call('get_user_waiting_list'),
-    taken: TAKEN_BELOW_400,
-  },
-  {
-    name: 'the waiting list left after the confirmation',
-    path: '/clear_waiting_list.php',
-    seed: { alert_id: '9101' },
-    fire: confirmed(call('showClearWaitingListConfirm'), 'Yes'),
-    taken: TAKEN_BELOW_400,
   },
 ];
 

@@ -20,6 +20,7 @@ import {
 } from './fixtures';
 import { seed_business_user } from '../server/features/business_alerts';
 import { DB_TABLE_INDEXES } from '../src/local_store/table_names';
+import { DEMO_BUSINESS_USER, SECOND_BUSINESS_USER } from '../server/features/business_users';
 
 export const TABLES = DB_TABLE_INDEXES;
 
@@ -483,4 +484,28 @@ export async function walk_messaging(
   expect(await messaging_store(page), `${road.path}, time-out`).toEqual(before);
   expect(page_errors.list(), `${road.path}, time-out`).toEqual([]);
   await standin.clear_scripts(road.path);
+}
+
+// Shared by the split files
+
+/** The restaurant of the seeded waiting list and deposit. */
+export const HARBOR_TABLE = '15550201001';
+
+/** A road whose page opens with its own stored values. */
+export interface SeededRoad extends Road {
+  seed: Record<string, string>;
+}
+
+/** A phone seeded with an unread thread from Ben, the thread in hand. */
+export async function open_with_thread(page: Page, standin: StandInClient): Promise<void> {
+  const ann = DEMO_BUSINESS_USER.international_mobile_number;
+  const ben = SECOND_BUSINESS_USER.international_mobile_number;
+  const thread = await standin.post_in_thread({ from: ben, to: [ann], message: 'Unread' });
+  await open_seeded(page, {
+    notifications: await standin.threads(ann),
+    interacting_with: 'user',
+    recipient_mobile_number_list: JSON.stringify([ann, ben]),
+    thread_id: thread.thread_id,
+    thread_id_list: JSON.stringify([thread.thread_id]),
+  });
 }

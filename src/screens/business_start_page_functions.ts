@@ -209,6 +209,7 @@ export const BUSINESS_START_PAGE_FUNCTIONS: BusinessStartPageFunctions = {
   find_advanced_places: business_search.find_advanced_places,
   activatePlacesAutoComplete: business_search.activatePlacesAutoComplete,
   fetch_current_location_coordinates: nearby_search.fetch_current_location_coordinates,
+  set_current_nearby_search_results: nearby_search.set_current_nearby_search_results,
   load_place_details: place_details.load_place_details,
   launch_driving_directions_map: place_details.launch_driving_directions_map,
   connect_with_business: place_details.connect_with_business,

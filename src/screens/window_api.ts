@@ -214,6 +214,7 @@ export interface BusinessStartPageFunctions
   /** The maps library's callback, by name: a window global. */
   activatePlacesAutoComplete(): void;
   fetch_current_location_coordinates(): { lat: string; lng: string };
+  set_current_nearby_search_results(results: unknown[]): void;
   load_place_details(elt: { id: string }): void;
   launch_driving_directions_map(elt: { id: string }): void;
   connect_with_business(): false;
