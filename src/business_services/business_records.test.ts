@@ -39,6 +39,21 @@ describe('get_business_record_by_phone', () => {
     expect(records.get_business_record_by_phone(phone)).toEqual(record);
   });
 
+  it('hands each caller its own copy, and follows the table when it is written again', () => {
+    localStorage.setItem('business', JSON.stringify([{ ...DENTAL, place_details: { name: 'Bright' } }]));
+    const first = records.get_business_record_by_phone(DENTAL.work_phone);
+    first.name = 'changed';
+    (first.place_details as Record<string, unknown>).name = 'changed';
+    expect(records.get_business_record_by_phone(DENTAL.work_phone)).toEqual({
+      ...DENTAL,
+      place_details: { name: 'Bright' },
+    });
+
+    localStorage.setItem('business', JSON.stringify([GRILL]));
+    expect(records.get_business_record_by_phone(DENTAL.work_phone)).toEqual({});
+    expect(records.get_business_record_by_phone(GRILL.work_phone)).toEqual(GRILL);
+  });
+
   it.each([
     ['never written', null],
     ['unreadable', '[{"work_phone": '],

@@ -3,7 +3,7 @@ import { CURRENT_PLACE_PHONE } from '../core/business_state';
 import { onCallBusinessConfirm } from '../core/confirm';
 import { is_record, text_of } from '../core/values';
 import { dialogs } from '../platform/dialogs';
-import { table_records } from '../contacts_groups/business_tables';
+import { shared_table_record } from '../contacts_groups/business_tables';
 
 /**
  * The businesses of the service as the phone keeps them, in the table "business": the lookup by phone,
@@ -32,14 +32,25 @@ export const COMPANY_ADDRESS_FALLBACK = 'Company Address';
 export const BUSINESS_NOT_REGISTERED_TITLE = 'BUSINESS NOT REGISTERED';
 export const BUSINESS_NOT_REGISTERED_BUTTONS = 'Call Business,No Thanks';
 
+const NO_BUSINESS: Readonly<business_record> = Object.freeze({});
+
+/**
+ * As `get_business_record_by_phone`, without the copy, for the tests that only read a field: they run
+ * once per row of a list. The record is shared; never change it or hand it on.
+ */
+export function read_business_record_by_phone(phone: unknown): Readonly<business_record> {
+  const wanted = text_of(phone);
+  const found = wanted === '' ? undefined : shared_table_record('business', 'work_phone', wanted);
+  return is_record(found) ? (found as business_record) : NO_BUSINESS;
+}
+
 /** The first record whose `work_phone` is the phone, as text; an empty record when there is none. */
 export const get_business_record_by_phone = guard(
   'get_business_record_by_phone',
   (phone: unknown): business_record => {
-    const list = table_records('business');
-    const wanted = text_of(phone);
-    const found = list.find((r) => is_record(r) && text_of(r.work_phone) === wanted && wanted !== '');
-    return is_record(found) ? (found as business_record) : {};
+    const found = read_business_record_by_phone(phone);
+    // the caller's own copy: the table's parse is shared by every lookup
+    return found === NO_BUSINESS ? {} : (structuredClone(found) as business_record);
   },
   {},
 );

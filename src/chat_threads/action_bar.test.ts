@@ -26,6 +26,7 @@ vi.mock('../core/device', async (importOriginal) => ({
 }));
 vi.mock('../business_services/business_records', () => ({
   get_business_record_by_phone: (phone: string) => fake.businesses[phone] ?? {},
+  read_business_record_by_phone: (phone: string) => fake.businesses[phone] ?? {},
   get_business_company_name: (r: Record<string, unknown>) => r.name,
 }));
 vi.mock('../business_services/waiting_list', () => ({

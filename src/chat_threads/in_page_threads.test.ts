@@ -79,6 +79,7 @@ vi.mock('../contacts_groups/contacts', () => ({
 }));
 vi.mock('../business_services/business_records', () => ({
   get_business_record_by_phone: (mobile: string) => fx.businesses[mobile] ?? {},
+  read_business_record_by_phone: (mobile: string) => fx.businesses[mobile] ?? {},
   get_business_company_name: (record: Record<string, unknown>) =>
     typeof record.name === 'string' ? record.name : 'A Company',
 }));

@@ -5,6 +5,7 @@ const fake = vi.hoisted(() => ({ businesses: {} as Record<string, Record<string,
 
 vi.mock('../business_services/business_records', () => ({
   get_business_record_by_phone: (phone: string) => fake.businesses[phone] ?? {},
+  read_business_record_by_phone: (phone: string) => fake.businesses[phone] ?? {},
   get_business_company_name: (r: Record<string, unknown>) =>
     typeof r.name === 'string' ? r.name : 'A Company',
 }));

@@ -3,7 +3,7 @@ import { store_get_text, store_set } from '../core/store';
 import { is_record, text_of } from '../core/values';
 import {
   get_business_company_name,
-  get_business_record_by_phone,
+  read_business_record_by_phone,
 } from '../business_services/business_records';
 import { business_phone_of_thread } from './interacting_with';
 import {
@@ -12,7 +12,8 @@ import {
   MESSAGE_TYPE_USER_REMOVED_FROM_WAITING_LIST,
   type received_thread,
 } from './records';
-import { stored_threads, type ThreadRecord } from './threads_table';
+import { shared_table_record } from '../contacts_groups/business_tables';
+import type { ThreadRecord } from './threads_table';
 
 /** The tests on a thread's parties, texts and meta data that the thread view and the lists share. */
 
@@ -24,8 +25,9 @@ function own_number(): string {
   return store_get_text('international_mobile_number');
 }
 
-function thread_by_id(thread_id: string): ThreadRecord | undefined {
-  return stored_threads().find((t) => text_of(t.thread_id) === String(thread_id));
+// Read only: these tests run once per row of a list, so they share one parse of the table.
+function thread_by_id(thread_id: string): Readonly<ThreadRecord> | undefined {
+  return shared_table_record('notifications', 'thread_id', String(thread_id));
 }
 
 function has_work_phone(record: unknown): boolean {
@@ -34,7 +36,7 @@ function has_work_phone(record: unknown): boolean {
 
 function business_phone(thread_id: string): string | null {
   const thread = thread_by_id(thread_id);
-  return thread ? business_phone_of_thread(thread, own_number(), get_business_record_by_phone) : null;
+  return thread ? business_phone_of_thread(thread, own_number(), read_business_record_by_phone) : null;
 }
 
 export const is_interacting_with_business = guard(
@@ -47,7 +49,7 @@ export const is_interacting_with_restaurant = guard(
   'is_interacting_with_restaurant',
   (thread_id: string): boolean => {
     const phone = business_phone(thread_id);
-    return phone !== null && text_of(get_business_record_by_phone(phone).business_type) === 'restaurant';
+    return phone !== null && text_of(read_business_record_by_phone(phone).business_type) === 'restaurant';
   },
   false,
 );
@@ -56,7 +58,9 @@ export const get_business_name_by_thread_id = guard(
   'get_business_name_by_thread_id',
   (thread_id: string): string => {
     const phone = business_phone(thread_id);
-    return phone === null ? NO_BUSINESS_NAME : get_business_company_name(get_business_record_by_phone(phone));
+    return phone === null
+      ? NO_BUSINESS_NAME
+      : get_business_company_name(read_business_record_by_phone(phone));
   },
   NO_BUSINESS_NAME,
 );
@@ -73,7 +77,7 @@ function other_users_count(thread_id: string): number {
     if (mobile === own) {
       continue;
     }
-    if (has_work_phone(get_business_record_by_phone(mobile))) {
+    if (has_work_phone(read_business_record_by_phone(mobile))) {
       break;
     }
     count += 1;

@@ -14,8 +14,10 @@ import { hide_object, show_object } from '../screens/show_hide';
 import {
   get_business_company_name,
   get_business_record_by_phone,
+  read_business_record_by_phone,
 } from '../business_services/business_records';
 import { get_user_record_by_phone } from '../contacts_groups/contacts';
+import { shared_table_record } from '../contacts_groups/business_tables';
 import { update_participants_count } from '../contacts_groups/contact_lookup';
 import { get_connect_invitee_record, retrieve_connect_invite_name } from '../contacts_groups/connect_invites';
 import {
@@ -303,13 +305,14 @@ export const send_user_reply = guard(
 export const get_other_participant_name = guard(
   'get_other_participant_name',
   (thread_id: string): string => {
-    const thread = thread_by_id(stored_threads(), thread_id);
+    // once per row of the lists: the shared parse of the table, only read
+    const thread = shared_table_record('notifications', 'thread_id', text_of(thread_id));
     const own = own_number();
     const first = thread ? participants_of(thread).find((mobile) => mobile !== own) : undefined;
     if (first === undefined) {
       return DEFAULT_PARTY_NAME;
     }
-    const business = get_business_record_by_phone(first);
+    const business = read_business_record_by_phone(first);
     if (has_work_phone(business)) {
       return get_business_company_name(business);
     }

@@ -1,7 +1,14 @@
 import { debug_print } from '../core/debug';
 import { get_edition } from '../core/edition';
 import { guard } from '../core/guard';
-import { store_get, store_get_list, store_get_text, store_set, store_set_json } from '../core/store';
+import {
+  store_get,
+  store_get_list,
+  store_get_shared_json,
+  store_get_text,
+  store_set,
+  store_set_json,
+} from '../core/store';
 import { is_record, text_of } from '../core/values';
 import { business_tables } from './business_tables';
 import { pages } from '../platform/pages';
@@ -143,10 +150,12 @@ export function json_list(key: string): unknown[] | null {
 export const get_user_record_by_phone = guard(
   'get_user_record_by_phone',
   (phone: string): Json => {
-    const found = (json_list('registered_contacts') ?? []).find(
+    // one parse per stored text, as lists look up a contact per row; the caller gets its own copy
+    const contacts = store_get_shared_json('registered_contacts');
+    const found = (Array.isArray(contacts) ? contacts : []).find(
       (entry): entry is Json => is_record(entry) && entry.international_mobile_number === phone,
     );
-    return found ?? {};
+    return found ? structuredClone(found) : {};
   },
   {},
 );

@@ -5,6 +5,7 @@ import {
   set_store_write_listener,
   store_equals,
   store_get_json,
+  store_get_shared_json,
   store_get_number,
   store_set,
   store_set_json,
@@ -65,5 +66,33 @@ describe('set_store_write_listener', () => {
     });
     expect(() => store_set('a', 'x')).not.toThrow();
     expect(localStorage.getItem('a')).toBe('x');
+  });
+});
+
+describe('store_get_shared_json', () => {
+  it('parses a stored text once, and again after any write of the key', () => {
+    localStorage.setItem('notifications', '[{"thread_id":"1"}]');
+    const first = store_get_shared_json('notifications');
+    expect(first).toEqual([{ thread_id: '1' }]);
+    expect(store_get_shared_json('notifications')).toBe(first);
+
+    store_set_json('notifications', [{ thread_id: '2' }]);
+    expect(store_get_shared_json('notifications')).toEqual([{ thread_id: '2' }]);
+
+    // another frame of the origin writes the key past this window's store module
+    localStorage.setItem('notifications', '[{"thread_id":"3"}]');
+    expect(store_get_shared_json('notifications')).toEqual([{ thread_id: '3' }]);
+  });
+
+  it.each<[string, string | null]>([
+    ['missing', null],
+    ['not JSON', '[{"thread_id":'],
+  ])('a key %s reads as null, and its later text is parsed', (_what, text) => {
+    if (text !== null) {
+      localStorage.setItem('k', text);
+    }
+    expect(store_get_shared_json('k')).toBeNull();
+    localStorage.setItem('k', '[1]');
+    expect(store_get_shared_json('k')).toEqual([1]);
   });
 });

@@ -93,6 +93,35 @@ export function store_get_list(key: string): unknown[] {
   return store_get_json<unknown[]>(key, [], Array.isArray);
 }
 
+/** The last parse of each key read through `store_get_shared_json`, with the text it was parsed from. */
+const shared_parses = new Map<string, { text: string; value: unknown }>();
+
+/**
+ * A stored JSON value parsed once per stored text: lookups that run once per row of a list would
+ * otherwise parse the same large table again for every row. The store hands back the text it already
+ * holds, so an unchanged key compares at once. The value is shared by every caller: read it, never change
+ * it, and copy what is handed on. Null when the key is missing or not JSON.
+ */
+export function store_get_shared_json(key: string): unknown {
+  const text = read(persistent_store, key);
+  if (text === null) {
+    shared_parses.delete(key);
+    return null;
+  }
+  const kept = shared_parses.get(key);
+  if (kept !== undefined && kept.text === text) {
+    return kept.value;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text) as unknown;
+  } catch {
+    value = null;
+  }
+  shared_parses.set(key, { text, value });
+  return value;
+}
+
 export function store_set_json(key: string, value: unknown): void {
   write_persistent(key, JSON.stringify(value));
 }

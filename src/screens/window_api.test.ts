@@ -109,6 +109,25 @@ describe('call_start_page', () => {
     expect(lines).toHaveLength(1);
   });
 
+  it('finds a start page that was not ready when first asked, and checks a found one only once', () => {
+    const parent: Record<string, unknown> = { location: { origin: location.origin } };
+    let origin_reads = 0;
+    Object.defineProperty(parent, 'location', {
+      get: () => {
+        origin_reads += 1;
+        return { origin: location.origin };
+      },
+    });
+    vi.spyOn(window, 'parent', 'get').mockReturnValue(parent as unknown as Window);
+    expect(business_start_page()).toBeNull();
+    Object.assign(parent, { CURRENT_PAGE: 'businessList', init_business_list_menu: () => undefined });
+    expect(business_start_page()).toBe(parent);
+    const reads = origin_reads;
+    expect(business_start_page()).toBe(parent);
+    expect(call_start_page('goto_waitings_list')).toBeUndefined();
+    expect(origin_reads).toBe(reads);
+  });
+
   it('knows the business start page by its business list menu', () => {
     parent_window({ goto_home: () => undefined });
     expect(business_start_page()).toBeNull();

@@ -401,14 +401,30 @@ export function install_start_page_api(
   }
 }
 
+/**
+ * Start pages already found, by child window. A frame's parent cannot turn into another page while the
+ * frame lives (its document goes with the parent's), and lists call the start page once per row, so the
+ * cross-window checks run until they first pass.
+ */
+const found_start_pages = new WeakMap<Window, StartPageWindow>();
+const found_business_start_pages = new WeakMap<Window, BusinessStartPageWindow>();
+
 /** The start page as a child screen sees it: its parent window, when that is a start page of the app. */
 export function start_page_window(win: Window = window): StartPageWindow | null {
+  const found = found_start_pages.get(win);
+  if (found !== undefined && found === win.parent) {
+    return found;
+  }
   try {
     const parent = win.parent;
     if (parent === win || parent.location.origin !== win.location.origin) {
       return null;
     }
-    return 'CURRENT_PAGE' in parent ? (parent as StartPageWindow) : null;
+    if (!('CURRENT_PAGE' in parent)) {
+      return null;
+    }
+    found_start_pages.set(win, parent as StartPageWindow);
+    return parent as StartPageWindow;
   } catch {
     // another origin's window cannot even be asked
     return null;
@@ -457,9 +473,18 @@ export function call_child_screen<K extends ChildScreenFunctionName>(
 /** The business edition's start page, as a child screen sees it; null under any other start page. */
 export function business_start_page(win: Window = window): BusinessStartPageWindow | null {
   const parent = start_page_window(win);
-  return parent && typeof (parent as Partial<BusinessStartPageWindow>).init_business_list_menu === 'function'
-    ? (parent as unknown as BusinessStartPageWindow)
-    : null;
+  if (parent === null) {
+    return null;
+  }
+  const found = found_business_start_pages.get(win);
+  if (found !== undefined && (found as unknown) === parent) {
+    return found;
+  }
+  if (typeof (parent as Partial<BusinessStartPageWindow>).init_business_list_menu !== 'function') {
+    return null;
+  }
+  found_business_start_pages.set(win, parent as unknown as BusinessStartPageWindow);
+  return parent as unknown as BusinessStartPageWindow;
 }
 
 type BusinessCalls = Required<BusinessStartPageFunctions>;
