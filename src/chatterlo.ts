@@ -7,7 +7,7 @@ import { bind_page_router } from './screens/router';
 import { start_page } from './screens/start_page';
 import { build_contacts_list } from './contacts_groups/contacts';
 import { START_PAGE_FUNCTIONS } from './screens/start_page_functions';
-import { START_PAGES } from './screens/start_pages';
+import { MESSAGING_START_PAGES } from './screens/start_pages';
 import { THREAD_REQUEST_FUNCTIONS } from './screens/thread_request_functions';
 import { THREAD_STEPS } from './screens/thread_steps';
 
@@ -15,7 +15,7 @@ import { THREAD_STEPS } from './screens/thread_steps';
 // notices among its frames. Where only a detail differs, the shared function branches on the edition.
 set_edition('messaging');
 start_page({
-  pages: START_PAGES,
+  pages: MESSAGING_START_PAGES,
   bind_router: () => bind_page_router(ROUTES, PAGE_HIDE_HOOKS),
   cases: CHILD_MESSAGE_CASES,
   frames: MESSAGING_ID_FRAMES,

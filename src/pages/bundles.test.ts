@@ -52,6 +52,7 @@ const PAGES = [
   'two_factor_auth',
   'user_profile',
   'wallpaper',
+  'friends_list',
   // The places and card screens.
   'business_list',
   'business_search_map',

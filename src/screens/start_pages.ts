@@ -41,8 +41,8 @@ const entry = (
 ): StartPageEntry => ({ page_id, frame_id, child_page, footer, centred });
 
 /**
- * The start page's pages in document order; the first is the one the framework shows at start. The friends
- * list's own page is no part of the client, so its frame stays empty.
+ * The start page's pages in document order; the first is the one the framework shows at start. No screen
+ * of the running edition leads to the friends list, so its frame stays empty there.
  */
 export const START_PAGES: readonly StartPageEntry[] = [
   entry('loader', 'loader_iframe_id', 'loader', [], true),
@@ -59,3 +59,8 @@ export const START_PAGES: readonly StartPageEntry[] = [
   entry('twoFactorAuth', 'two_factor_auth_iframe_id', 'two_factor_auth', STANDARD_FOOTER),
   entry('changePassword', 'change_password_iframe_id', 'change_password', STANDARD_FOOTER),
 ];
+
+/** The messaging edition opens the friends list after login, so its frame holds the friends-list screen. */
+export const MESSAGING_START_PAGES: readonly StartPageEntry[] = START_PAGES.map((page) =>
+  page.page_id === 'friendsList' ? { ...page, child_page: 'friends_list' } : page,
+);
