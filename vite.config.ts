@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { child_page_modules } from './scripts/child_modules';
 import { csp_plugin } from './scripts/csp';
+import { edition_copies } from './scripts/edition_copies';
 
 const root = import.meta.dirname;
 
@@ -26,6 +27,8 @@ export function page_inputs(mode = 'production'): Record<string, string> {
 }
 
 const child_modules = child_page_modules(resolve(root, 'src/pages'));
+/** Each edition's composition root. */
+const MAIN_SCRIPTS = { running: 'src/trelvix.ts', messaging: 'src/chatterlo.ts', business: 'src/vendaro.ts' };
 const child_pages_dir = resolve(root, 'src/pages');
 // The pages' own shared parts (the booking screens' and the like) stay with the pages that use them: in the
 // library every frame of every edition would load them.
@@ -33,7 +36,7 @@ const is_child_module = (id: string): boolean => child_modules.has(id) && !id.st
 
 export default defineConfig(({ mode }) => ({
   root,
-  plugins: [csp_plugin(loadEnv(mode, root, 'VITE_'))],
+  plugins: [csp_plugin(loadEnv(mode, root, 'VITE_')), edition_copies(root, MAIN_SCRIPTS, child_modules)],
   base: './',
   envPrefix: 'VITE_',
   build: {

@@ -114,6 +114,7 @@ function calendar_permission_step(
 }
 
 /** The first function of an answer pair: held goes on, anything else is the pair's refusal. */
+/*#__NO_SIDE_EFFECTS__*/
 function permission_answer(name: string, go_on: () => void, refusal: () => void): (status: unknown) => void {
   return guard(name, (status: unknown) => {
     if (!granted(status)) {
@@ -126,6 +127,7 @@ function permission_answer(name: string, go_on: () => void, refusal: () => void)
   });
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 function permission_refusal(name: string): () => void {
   return guard(name, () => store_set('calendar_access_granted', 0));
 }

@@ -120,6 +120,7 @@ function status_text_of(frame: unknown): string {
 }
 
 /** The details are in the alerts: the frame only makes them be fetched again, whoever sent it. */
+/*#__NO_SIDE_EFFECTS__*/
 function alerts_refresher(name: string): (frame: unknown) => void {
   return guard(name, (frame: unknown) => {
     debug_print(`${name}(): ${status_text_of(frame)}`);

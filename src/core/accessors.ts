@@ -8,6 +8,7 @@ import { step } from './next_steps';
  * One-line readers of single stored values, which child screens call on the start page. A key never
  * written reads as no value (null), never as empty text or a default.
  */
+/*#__NO_SIDE_EFFECTS__*/
 function accessor(name: string, key: string, on_store_failure: string | null = null): () => string | null {
   return () => {
     try {

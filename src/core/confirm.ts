@@ -23,11 +23,13 @@ function on_agree(action: () => void): (button_index?: unknown) => undefined {
  * A dialog answer that runs `action` once for the first button and does nothing for any other number or
  * none (a dismissed dialog). `action` is looked up when the answer comes, never when this is built.
  */
+/*#__NO_SIDE_EFFECTS__*/
 export function confirm_callback(name: string, action: () => void): (button_index?: unknown) => void {
   return guard(name, on_agree(action));
 }
 
 /** As `confirm_callback`, but a failing action answers false. */
+/*#__NO_SIDE_EFFECTS__*/
 export function confirm_callback_or_false(
   name: string,
   action: () => void,

@@ -58,7 +58,7 @@ export const handleSynchronizeOwnDevicesRequestNotification = guard(
 export const fetch_alerts_before_every_frame = guard('retrieve_user_alerts', () => retrieve_user_alerts());
 
 // Looked up when a frame comes, so that a handler module still loading is no problem.
-const RUNNING_FRAME_HANDLERS = new Map<string, FrameHandler>([
+const RUNNING_FRAME_HANDLERS = /*#__PURE__*/ new Map<string, FrameHandler>([
   [
     MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_RESPONSE,
     (f) => handleRegisterUserDeviceTokenResponseNotification(f),
@@ -74,7 +74,7 @@ const RUNNING_FRAME_HANDLERS = new Map<string, FrameHandler>([
   ],
 ]);
 
-const MESSAGING_FRAME_HANDLERS = new Map<string, FrameHandler>([
+const MESSAGING_FRAME_HANDLERS = /*#__PURE__*/ new Map<string, FrameHandler>([
   [
     MESSAGE_ID_REGISTER_USER_DEVICE_TOKEN_RESPONSE,
     (f) => handleRegisterUserDeviceTokenResponseNotification(f),

@@ -22,6 +22,7 @@ import { load_friends_list } from '../contacts_groups/friends';
  * Footer navigation of the start page. Each entry does nothing on its own page (no request, no
  * transition) and ignores every failure of its action.
  */
+/*#__NO_SIDE_EFFECTS__*/
 function footer_entry(name: string, page_id: string, action: () => void): () => void {
   return guard(
     name,

@@ -165,6 +165,7 @@ export const load_messages = guard(
 );
 
 /** A loader: builds its request at the call, posts it to its frame, then switches page; quiet on failure. */
+/*#__NO_SIDE_EFFECTS__*/
 function loader(
   name: string,
   frame_id: string,
@@ -175,6 +176,7 @@ function loader(
 }
 
 /** A loader whose request carries the user in the running edition and is plain in the other two. */
+/*#__NO_SIDE_EFFECTS__*/
 function edition_loader(
   name: string,
   frame_id: string,
@@ -221,6 +223,7 @@ export const load_reply_note_page_quick_notes = edition_loader(
 
 // The business edition's loaders; its start page alone holds these frames.
 
+/*#__NO_SIDE_EFFECTS__*/
 function business_loader(
   name: string,
   frame_id: string,

@@ -64,6 +64,7 @@ const TRACED_INITS = new Set([
   'init_send_join_chatterlo_page',
 ]);
 
+/*#__NO_SIDE_EFFECTS__*/
 function make_init(name: string, page_id: string, variant: Variant): InitFunction {
   const body = (address: ParsedAddress, options: ChangeOptions): void => {
     if (TRACED_INITS.has(name)) {
@@ -158,6 +159,7 @@ const TRACED_GOTOS = new Set([
   'goto_send_join_chatterlo',
 ]);
 
+/*#__NO_SIDE_EFFECTS__*/
 function make_goto(name: string, page_id: string, output: FailureOutput, always_slide = false): () => void {
   return guard(
     name,
