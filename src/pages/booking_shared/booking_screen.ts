@@ -7,13 +7,13 @@ import { accept_requests } from '../../screens/request_rule';
 import { words } from '../../screens/screen_names';
 import { install_child_screen_api } from '../../screens/window_api';
 import type { ChildScreenApi, ChildScreenFunctionName } from '../../screens/window_api';
-import { handed_value } from '../business_screen/business_screen';
-import type { BusinessScreenState } from '../business_screen/business_screen';
+import { handed_value } from './handed';
+import type { BusinessScreenState } from './handed';
 
 /**
  * What the booking screens share: each draws itself from the store, which it shares with its start
  * page, again on every request the start page posts it and whenever the store changes. What it was
- * handed is kept for the development controls, as the placeholder screen keeps it.
+ * handed is kept for the development controls.
  */
 
 export interface BookingScreen {

@@ -5,7 +5,7 @@ import { accept_requests } from '../../screens/request_rule';
 import { call_start_page, install_child_screen_api } from '../../screens/window_api';
 import { action, el, fact, when_text } from '../booking_shared/booking_screen';
 import { install_dev_control } from '../../platform/dev_controls';
-import type { BusinessScreenState } from '../business_screen/business_screen';
+import type { BusinessScreenState } from '../booking_shared/handed';
 
 /** The reservation of the alert in hand: where, when, which table. */
 
