@@ -1,41 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { carries, use_built_app } from '../src/test_support/built_app';
 
 /**
  * What each edition's start page loads, read from a real build: a start-page module that two editions share
  * carries into each edition only the functions that edition reaches.
  */
 
-const root = resolve(import.meta.dirname, '..');
-let out_dir = '';
-
-beforeAll(async () => {
-  out_dir = mkdtempSync(join(tmpdir(), 'edition-copies-'));
-  await build({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    mode: 'standin',
-    logLevel: 'silent',
-    build: { outDir: out_dir, emptyOutDir: true },
-  });
-}, 120_000);
-
-afterAll(() => rmSync(out_dir, { recursive: true, force: true }));
-
-/** The text of every script that the start page's HTML loads or preloads. */
-function start_scripts(html: string): string {
-  const html_path = join(out_dir, html);
-  return [...readFileSync(html_path, 'utf8').matchAll(/(?:src|href)="([^"]+\.js)"/g)]
-    .map((m) => readFileSync(resolve(dirname(html_path), m[1] ?? ''), 'utf8'))
-    .join('\n');
-}
-
-// A guarded function keeps its name as a quoted text in the build, whatever the minifier calls it.
-const carries = (code: string, name: string): boolean => new RegExp(`[\`'"]${name}[\`'"]`).test(code);
+const app = use_built_app('edition-copies-');
+const start_scripts = (html: string): string => app.scripts(html);
 
 const START_PAGES = { running: 'index.html', messaging: 'chatterlo.html', business: 'vendaro.html' } as const;
 type Edition = keyof typeof START_PAGES;

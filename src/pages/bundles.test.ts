@@ -1,42 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { carries, use_built_app } from '../test_support/built_app';
 
 /**
  * What each child page's frame loads, read from a real build: every frame of the start page loads its own
  * scripts at launch, so a page must not carry library functions it never calls.
  */
 
-const root = resolve(import.meta.dirname, '../..');
-let out_dir = '';
-
-beforeAll(async () => {
-  out_dir = mkdtempSync(join(tmpdir(), 'page-bundles-'));
-  await build({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    mode: 'standin',
-    logLevel: 'silent',
-    build: { outDir: out_dir, emptyOutDir: true },
-  });
-}, 120_000);
-
-afterAll(() => rmSync(out_dir, { recursive: true, force: true }));
-
-/** The text of every script that the page's HTML loads or preloads. */
-function scripts_of(page: string): string {
-  const html_path = join(out_dir, 'src/pages', page, 'index.html');
-  const html = readFileSync(html_path, 'utf8');
-  return [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)]
-    .map((m) => readFileSync(resolve(dirname(html_path), m[1] ?? ''), 'utf8'))
-    .join('\n');
-}
-
-// A guarded function keeps its name as a quoted text in the build, whatever the minifier calls it.
-const carries = (code: string, name: string): boolean => new RegExp(`[\`'"]${name}[\`'"]`).test(code);
+const app = use_built_app('page-bundles-');
+const scripts_of = (page: string): string => app.scripts(join('src/pages', page, 'index.html'));
 
 const PAGES = [
   'alerts_list',
@@ -88,8 +62,8 @@ describe('the loader page', () => {
 
 describe('the stylesheets', () => {
   const links = (html_path: string): string[] =>
-    [...readFileSync(join(out_dir, html_path), 'utf8').matchAll(/href="([^"]+\.css)"/g)].map((m) =>
-      resolve(dirname(join(out_dir, html_path)), m[1] ?? ''),
+    [...readFileSync(join(app.dir(), html_path), 'utf8').matchAll(/href="([^"]+\.css)"/g)].map((m) =>
+      resolve(dirname(join(app.dir(), html_path)), m[1] ?? ''),
     );
   const name_of = (file: string): string => /\/([a-z_]+)-[^/]+\.css$/.exec(file)?.[1] ?? '';
   const sheets = (html_path: string): string[] => links(html_path).map(name_of);
@@ -128,7 +102,7 @@ describe('the files of a frame', () => {
   // What six or more pages share comes in one file: each frame compiles every file it loads. The alerts
   // screen also holds the business edition's list, with the records it reads.
   it.each(PAGES)('%s loads at most five scripts, the alerts screen six', (page) => {
-    const html = readFileSync(join(out_dir, 'src/pages', page, 'index.html'), 'utf8');
+    const html = readFileSync(join(app.dir(), 'src/pages', page, 'index.html'), 'utf8');
     const most = page === 'alerts_list' ? 6 : 5;
     expect([...html.matchAll(/(?:src|href)="[^"]+\.js"/g)].length).toBeLessThanOrEqual(most);
   });

@@ -1,9 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { load_page_document } from '../../test_support/child_pages';
 import { friend_rows, on_parent_message } from './friends_list';
-
-const PAGE_HTML = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
 
 const BEN = {
   international_mobile_number: '15550100201',
@@ -27,11 +24,7 @@ const texts = (selector: string): string[] =>
 
 beforeEach(() => {
   localStorage.clear();
-  const parsed = new DOMParser().parseFromString(PAGE_HTML, 'text/html');
-  parsed.querySelectorAll('script').forEach((s) => s.remove());
-  document.body.replaceChildren(
-    ...Array.from(parsed.body.childNodes).map((n) => document.importNode(n, true)),
-  );
+  load_page_document(import.meta.dirname);
   Object.defineProperty(window, 'parent', { configurable: true, value: start_page });
 });
 
