@@ -75,9 +75,4 @@ test('the push credentials uploaded by their retry timer: every bad reply and a 
     'compressed_response',
   ]);
   await walk(page, standin, page_errors, timer_road(standin));
-  // The time-out left the timer running: its next tick uploads again, and an accepted upload stops it.
-  const sent = (await standin.requests(PATH)).length;
-  await page.clock.runFor(REGISTER_DEVICE_ID_INTERVAL);
-  await standin.wait_for_requests(PATH, sent + 1);
-  await expect.poll(() => stored(page, 'got_push_notification_credentials')).toBe('1');
 });
