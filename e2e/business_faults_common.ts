@@ -194,6 +194,8 @@ export interface Road {
   taken?: readonly string[];
   /** Where the path shows a refusal's text, as the code gives it; no area means it shows nothing. */
   shows_refusal?: (page: Page, text: string, bad: BadReply) => Promise<void>;
+  /** A child screen sends the request and reads its reply, not the start page. */
+  read_by_screen?: boolean;
 }
 
 type Win = Window & Record<string, (...args: unknown[]) => unknown>;
@@ -217,6 +219,45 @@ async function start_page_settled(page: Page, standin: StandInClient, path: stri
     .toBe(0);
   await message_barrier(page);
   await message_barrier(page);
+}
+
+/** Every reply of the road's path has been read where the road reads it, and what it posted handled. */
+async function road_settled(page: Page, standin: StandInClient, road: Road): Promise<void> {
+  if (road.read_by_screen === true) {
+    await all_replies_read(page, standin, road.path);
+    await messages_settled(page);
+  } else {
+    await start_page_settled(page, standin, road.path);
+  }
+}
+
+/**
+ * A reply that comes too late: given up on the phone's clock, with the time-out dialog, and `snapshot`
+ * of the store as it was before.
+ */
+async function late_reply_given_up<T>(
+  page: Page,
+  standin: StandInClient,
+  page_errors: PageErrors,
+  road: Road,
+  sent: number,
+  snapshot: (page: Page) => Promise<T>,
+  before: T,
+): Promise<void> {
+  await standin.clear_scripts(road.path);
+  await page.evaluate(() => localStorage.setItem('already_shown_timeout_modal', '0'));
+  await standin.script({ path: road.path, delay_ms: 120_000 });
+  const given_up = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === road.path);
+  await road.fire(page);
+  await standin.wait_for_requests(road.path, sent + 1);
+  await page.clock.fastForward(PAST_AJAX_TIMEOUT_MS);
+  await given_up;
+  await expect.poll(() => dialog_titles(page), road.path).toContain(TIMEOUT_TITLE);
+  await close_dialogs(page);
+  const after: unknown = await snapshot(page);
+  expect(after, `${road.path}, time-out`).toEqual(before);
+  expect(page_errors.list(), `${road.path}, time-out`).toEqual([]);
+  await standin.clear_scripts(road.path);
 }
 
 /** The start page's function as its screens call it. */
@@ -291,7 +332,7 @@ export async function walk(
     await road.fire(page);
     sent++;
     await standin.wait_for_requests(road.path, sent);
-    await start_page_settled(page, standin, road.path);
+    await road_settled(page, standin, road);
     const taken = bad.accepted === true || (road.taken ?? []).includes(bad.name);
     if (bad.refusal !== undefined && !taken && road.shows_refusal) {
       await road.shows_refusal(page, bad.refusal, bad);
@@ -312,20 +353,7 @@ export async function walk(
   }
   await messages_settled(page);
   expect(page_errors.list(), road.path).toEqual([]);
-  // A reply that comes too late: given up on the phone's clock, with the time-out dialog.
-  await standin.clear_scripts(road.path);
-  await page.evaluate(() => localStorage.setItem('already_shown_timeout_modal', '0'));
-  await standin.script({ path: road.path, delay_ms: 120_000 });
-  const given_up = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === road.path);
-  await road.fire(page);
-  await standin.wait_for_requests(road.path, sent + 1);
-  await page.clock.fastForward(PAST_AJAX_TIMEOUT_MS);
-  await given_up;
-  await expect.poll(() => dialog_titles(page), road.path).toContain(TIMEOUT_TITLE);
-  await close_dialogs(page);
-  expect(await table_copies(page), `${road.path}, time-out`).toEqual(before);
-  expect(page_errors.list(), `${road.path}, time-out`).toEqual([]);
-  await standin.clear_scripts(road.path);
+  await late_reply_given_up(page, standin, page_errors, road, sent, table_copies, before);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -404,8 +432,6 @@ export async function start_up_settled(page: Page, standin: StandInClient): Prom
 }
 
 export interface MessagingRoad extends Road {
-  /** A child screen sends the request and reads its reply, not the start page. */
-  read_by_screen?: boolean;
   /** The request has no time-out of its own, so the walk ends with the table. */
   no_time_out?: boolean;
 }
@@ -420,14 +446,6 @@ export async function walk_messaging(
   page_errors: PageErrors,
   road: MessagingRoad,
 ): Promise<void> {
-  const settled = async () => {
-    if (road.read_by_screen === true) {
-      await all_replies_read(page, standin, road.path);
-      await messages_settled(page);
-    } else {
-      await start_page_settled(page, standin, road.path);
-    }
-  };
   await close_dialogs(page);
   const before = await messaging_store(page);
   let sent = (await standin.requests(road.path)).length;
@@ -437,7 +455,7 @@ export async function walk_messaging(
     await road.fire(page);
     sent++;
     await standin.wait_for_requests(road.path, sent);
-    await settled();
+    await road_settled(page, standin, road);
     const taken = bad.accepted === true || (road.taken ?? []).includes(bad.name);
     if (bad.refusal !== undefined && !taken && road.shows_refusal) {
       await road.shows_refusal(page, bad.refusal, bad);
@@ -472,18 +490,7 @@ export async function walk_messaging(
   if (road.no_time_out === true) {
     return;
   }
-  await page.evaluate(() => localStorage.setItem('already_shown_timeout_modal', '0'));
-  await standin.script({ path: road.path, delay_ms: 120_000 });
-  const given_up = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === road.path);
-  await road.fire(page);
-  await standin.wait_for_requests(road.path, sent + 1);
-  await page.clock.fastForward(PAST_AJAX_TIMEOUT_MS);
-  await given_up;
-  await expect.poll(() => dialog_titles(page), road.path).toContain(TIMEOUT_TITLE);
-  await close_dialogs(page);
-  expect(await messaging_store(page), `${road.path}, time-out`).toEqual(before);
-  expect(page_errors.list(), `${road.path}, time-out`).toEqual([]);
-  await standin.clear_scripts(road.path);
+  await late_reply_given_up(page, standin, page_errors, road, sent, messaging_store, before);
 }
 
 // Shared by the split files

@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, Frame, Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import {
   all_replies_read,
   business_session_controls,
@@ -15,6 +15,7 @@ import {
   script_position,
   stored,
   test,
+  PHONES,
   BUSINESS_USER,
   type StandInClient,
 } from './fixtures';
@@ -32,25 +33,6 @@ import { PLACE_PHONES } from '../server/features/places';
  */
 
 type Kind = 'ANDROID' | 'IPHONE';
-
-const PHONES: Record<Kind, { label: string; options: BrowserContextOptions }> = {
-  ANDROID: {
-    label: 'an Android phone',
-    options: {
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-      viewport: { width: 390, height: 844 },
-    },
-  },
-  IPHONE: {
-    label: 'an iPhone',
-    options: {
-      userAgent:
-        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-      viewport: { width: 390, height: 844 },
-    },
-  },
-};
 
 const LUNA = PLACE_PHONES.restaurant;
 const RESERVE = '/update_restaurant_reservations.php';
@@ -171,7 +153,8 @@ async function messages_list_steps(page: Page, standin: StandInClient): Promise<
   await expect(list.locator('#reminder_message_listview')).toHaveText('No Messages.');
 }
 
-for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kind]][]) {
+for (const kind of ['ANDROID', 'IPHONE'] as const satisfies readonly Kind[]) {
+  const phone = PHONES[kind];
   test.describe(`business edition on ${phone.label}`, () => {
     test.use(phone.options);
     // Each road crosses many screens and requests; none waits on a sleep.

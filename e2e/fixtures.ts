@@ -752,3 +752,44 @@ export async function open_business_start(
   await page.goto('/vendaro.html');
   await expect_shown(page, 'businessList');
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// The phones the journeys run on: each kind's agent and a screen of its size
+
+export type PhoneKind = 'ANDROID' | 'IPHONE' | 'IPAD';
+
+export interface Phone {
+  kind: PhoneKind;
+  label: string;
+  options: BrowserContextOptions;
+}
+
+export const PHONES: Record<PhoneKind, Phone> = {
+  ANDROID: {
+    kind: 'ANDROID',
+    label: 'an Android phone',
+    options: {
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      viewport: { width: 390, height: 844 },
+    },
+  },
+  IPHONE: {
+    kind: 'IPHONE',
+    label: 'an iPhone',
+    options: {
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      viewport: { width: 390, height: 844 },
+    },
+  },
+  IPAD: {
+    kind: 'IPAD',
+    label: 'an iPad',
+    options: {
+      userAgent:
+        'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      viewport: { width: 820, height: 1180 },
+    },
+  },
+};

@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   APP_URL,
   expect,
@@ -9,6 +9,8 @@ import {
   open_second_client,
   stored,
   test,
+  PHONES,
+  type PhoneKind,
   type StandInClient,
 } from './fixtures';
 
@@ -21,43 +23,7 @@ const EMAIL = 'interviewer@trelvix.example';
 const PASSWORD = 'demo1234';
 const FETCH_PATH = '/get_trelvix_user_alerts.php';
 
-type Kind = 'ANDROID' | 'IPHONE' | 'IPAD';
-
-interface Phone {
-  kind: Kind;
-  label: string;
-  options: BrowserContextOptions;
-}
-
-const PHONES: Record<Kind, Phone> = {
-  ANDROID: {
-    kind: 'ANDROID',
-    label: 'an Android phone',
-    options: {
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-      viewport: { width: 390, height: 844 },
-    },
-  },
-  IPHONE: {
-    kind: 'IPHONE',
-    label: 'an iPhone',
-    options: {
-      userAgent:
-        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-      viewport: { width: 390, height: 844 },
-    },
-  },
-  IPAD: {
-    kind: 'IPAD',
-    label: 'an iPad',
-    options: {
-      userAgent:
-        'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-      viewport: { width: 820, height: 1180 },
-    },
-  },
-};
+type Kind = PhoneKind;
 
 const token_of = (kind: Kind) => `TRV1001_TRELVIX_${kind}`;
 

@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, Frame, Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import {
   all_replies_read,
   count_replies_read,
@@ -11,6 +11,7 @@ import {
   seed_local_storage,
   stored,
   test,
+  PHONES,
   watch_requests,
   type StandInClient,
 } from './fixtures';
@@ -27,25 +28,6 @@ import {
  */
 
 type Kind = 'ANDROID' | 'IPHONE';
-
-const PHONES: Record<Kind, { label: string; options: BrowserContextOptions }> = {
-  ANDROID: {
-    label: 'an Android phone',
-    options: {
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-      viewport: { width: 390, height: 844 },
-    },
-  },
-  IPHONE: {
-    label: 'an iPhone',
-    options: {
-      userAgent:
-        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-      viewport: { width: 390, height: 844 },
-    },
-  },
-};
 
 const EMAIL = 'interviewer@trelvix.example';
 const UPLOAD = '/save_chatterlo_contacts.php';
@@ -151,7 +133,8 @@ async function reply_note_send(
 const threads_text = async (page: Page): Promise<string> =>
   decodeURIComponent((await stored(page, 'notifications')) ?? '');
 
-for (const [kind, phone] of Object.entries(PHONES) as [Kind, (typeof PHONES)[Kind]][]) {
+for (const kind of ['ANDROID', 'IPHONE'] as const satisfies readonly Kind[]) {
+  const phone = PHONES[kind];
   test.describe(`messaging edition on ${phone.label}`, () => {
     test.use(phone.options);
     test.setTimeout(60_000);

@@ -1,4 +1,5 @@
 import { guard } from '../core/guard';
+import { el } from './dom_bits';
 
 /** Showing and hiding a child screen's controls by element id. */
 
@@ -6,9 +7,9 @@ import { guard } from '../core/guard';
 export const showhide = guard(
   'showhide',
   (element_id: string, display: string): void => {
-    const el = document.getElementById(element_id);
-    if (el) {
-      el.style.display = display;
+    const target = el(element_id);
+    if (target) {
+      target.style.display = display;
     }
   },
   undefined,
@@ -19,7 +20,7 @@ export const showhide = guard(
 export const show_object = guard(
   'show_object',
   (element_id: string): void => {
-    if (document.getElementById(element_id)) {
+    if (el(element_id)) {
       showhide(element_id, '');
     }
   },

@@ -11,26 +11,12 @@ export const MARK_ALL_BOX_ID = 'mark_all_as_read_button_box_id';
 export const LIST_PANEL_ID = 'profile_display_box_id';
 export const LIST_AREA_ID = 'alerts_listview';
 
-export const ICON_EDIT = 'edit';
-export const ICON_CANCEL = 'cancel';
-export const ICON_UNTICKED = 'radio_button_unchecked';
-export const ICON_TICKED = 'check_circle';
+export { ICON_CANCEL, ICON_EDIT, ICON_TICKED, ICON_UNTICKED, el, set_text } from '../../screens/dom_bits';
 
 export const NO_ALERTS_TEXT = 'No Alerts.';
 /** While the list area has this class, the entries' select icons are shown. */
 export const SELECTING_CLASS = 'selecting';
 export const SELECT_ICON_SUFFIX = '_delete';
-
-export function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-export function set_text(id: string, text: string): void {
-  const target = el(id);
-  if (target) {
-    target.textContent = text;
-  }
-}
 
 /** The alert id that a control of an entry carries, as text. */
 export function alert_id_of(control: Element): string {

@@ -1,6 +1,7 @@
 import { call_start_page } from '../../screens/window_api';
 import type { PartyLookups } from '../../chat_threads/thread_rows';
 import { is_record } from '../../core/values';
+import { el, set_text } from '../../screens/dom_bits';
 
 /** The page's element ids and icons, and the start page's data as this screen reads it. */
 
@@ -12,24 +13,10 @@ export const SELECTED_COUNT_ID = 'selected_threads_count_id';
 export const DELETE_BUTTON_ID = 'delete_messages_btn_id';
 export const LIST_AREA_ID = 'reminder_message_listview';
 
-export const ICON_EDIT = 'edit';
-export const ICON_CANCEL = 'cancel';
-export const ICON_UNTICKED = 'radio_button_unchecked';
-export const ICON_TICKED = 'check_circle';
+export { ICON_CANCEL, ICON_EDIT, ICON_TICKED, ICON_UNTICKED, el, set_text } from '../../screens/dom_bits';
 export const SELECT_MARK_SUFFIX = '_delete';
 
 export const NO_MESSAGES_TEXT = 'No Messages.';
-
-export function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-export function set_text(id: string, text: string): void {
-  const target = el(id);
-  if (target) {
-    target.textContent = text;
-  }
-}
 
 /** An icon control keeps its state in the glyph name it shows. */
 export function icon_of(id: string): string {
