@@ -175,6 +175,15 @@ for (const kind of ['ANDROID', 'IPHONE'] as const satisfies readonly Kind[]) {
           ),
         )
         .toEqual(['Ben Ortiz', 'Cleo Park', 'Ann Lee']);
+      // What the user reads: each contact the service gave back. Ben has two numbers in the book: the one
+      // with an account is on the network, the other is not.
+      const friends = page.frameLocator('#friends_list_iframe_id');
+      await expect(friends.locator('.friend-name')).toContainText(['Ben Ortiz', 'Cleo Park', 'Ann Lee']);
+      const rows = friends.locator('.friend-row');
+      await expect(friends.locator('#friends_count_id')).toHaveText(`${await rows.count()} contacts`);
+      const ben = rows.filter({ hasText: 'Ben Ortiz' });
+      await expect(ben.locator('.friend-number')).toHaveText(['15550100201', '5552223333']);
+      await expect(ben.locator('.friend-state')).toHaveText(['Offline', 'Not on Chatterlo']);
 
       // Two-factor: the security code on show is the one the service gets.
       await footer_button(page, 'friendsList', '2 Factor Auth').click();
