@@ -10,6 +10,7 @@ import {
   expect,
   message_barrier,
   messages_settled,
+  REPLY_WAIT_MILLISECS,
   open_business_start,
   script_position,
   seed_local_storage,
@@ -215,6 +216,7 @@ async function start_page_settled(page: Page, standin: StandInClient, path: stri
           (p) => (window as { __e2e_replies_read?: Record<string, number> }).__e2e_replies_read?.[p] ?? 0,
           path,
         )) - (await standin.requests(path)).length,
+      { timeout: REPLY_WAIT_MILLISECS },
     )
     .toBe(0);
   await message_barrier(page);

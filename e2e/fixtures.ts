@@ -585,14 +585,20 @@ export async function replies_read(target: Page | Frame, path: string): Promise<
   return counts.reduce((a, b) => a + b, 0);
 }
 
+/** How long a barrier waits for the page to read the replies of the requests the stand-in got. */
+export const REPLY_WAIT_MILLISECS = 15_000;
+
 /** Waits until the windows of `target` have read a reply to every request of `path` the stand-in got. */
 export async function all_replies_read(
   target: Page | Frame,
   standin: StandInClient,
   path: string,
 ): Promise<void> {
+  // A loaded machine may take longer than the usual five seconds to answer and read a request.
   await expect
-    .poll(async () => (await replies_read(target, path)) - (await standin.requests(path)).length)
+    .poll(async () => (await replies_read(target, path)) - (await standin.requests(path)).length, {
+      timeout: REPLY_WAIT_MILLISECS,
+    })
     .toBe(0);
 }
 
