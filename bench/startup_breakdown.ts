@@ -150,12 +150,24 @@ function* walk(nodes: readonly Node[]): Generator<Node> {
 }
 
 /**
- * Work the trace names no frame for (a module's evaluation, its compile) belongs to the frame of the
- * first framed event of the same task after it ends: a module runs just before its document's
- * DOMContentLoaded, whose handlers name their frame. Failing that, the last framed event before it.
+ * Work the trace names no frame for, in order of what tells the most:
+ * - a compile names its script, which often one frame alone loaded;
+ * - a module's evaluation belongs to the frame of the last such compile since the evaluation before it
+ *   (a frame's graph is compiled, then run), else to the first framed event of its task after it: a
+ *   document's modules run just before its DOMContentLoaded, whose handlers name their frame;
+ * - anything else (a microtask checkpoint) to the frame of the work before it in the same task, which
+ *   queued it; failing all that, the last framed event before it.
  */
-function resolve_frames(tasks: readonly Node[]): void {
+function resolve_frames(
+  tasks: readonly Node[],
+  script_frames: ReadonlyMap<string, ReadonlySet<string>>,
+): void {
   let last_frame: string | undefined;
+  let compiled_frame: string | undefined;
+  const only_requester = (url: string | undefined): string | undefined => {
+    const frames = url === undefined ? undefined : script_frames.get(url);
+    return frames?.size === 1 ? [...frames][0] : undefined;
+  };
   const framed_after = (task: Node, after: number): string | undefined => {
     for (const node of walk(task.children)) {
       if (node.event.ts >= after && frame_of(node.event)) {
@@ -165,13 +177,33 @@ function resolve_frames(tasks: readonly Node[]): void {
     return undefined;
   };
   for (const task of tasks) {
+    let before: string | undefined;
+    const own_frame = (node: Node, inherited: string | undefined): string | undefined => {
+      const named = frame_of(node.event) ?? inherited;
+      if (named || !node.kind) {
+        return named;
+      }
+      if (node.event.name.startsWith('v8.compile')) {
+        return only_requester(node.event.args?.data?.url) ?? before ?? framed_after(task, node.end);
+      }
+      if (node.event.name === 'v8.evaluateModule') {
+        return compiled_frame ?? framed_after(task, node.end) ?? before;
+      }
+      return before ?? framed_after(task, node.end);
+    };
     const visit = (node: Node, inherited: string | undefined, kind: WorkKind | undefined) => {
       node.kind = KIND_OF[node.event.name] ?? kind;
-      node.frame =
-        frame_of(node.event) ?? inherited ?? (node.kind ? framed_after(task, node.end) : undefined);
-      node.frame ??= node.kind ? last_frame : undefined;
+      node.frame = own_frame(node, inherited) ?? (node.kind ? last_frame : undefined);
+      if (node.event.name.startsWith('v8.compile')) {
+        compiled_frame = only_requester(node.event.args?.data?.url) ?? compiled_frame;
+      } else if (node.event.name === 'v8.evaluateModule') {
+        compiled_frame = undefined;
+      }
       for (const child of node.children) {
         visit(child, node.frame, node.kind);
+      }
+      if (node.frame) {
+        before = node.frame;
       }
       if (frame_of(node.event)) {
         last_frame = frame_of(node.event);
@@ -238,8 +270,15 @@ export function breakdown_of_trace(
       e.ts >= t0 &&
       e.ts + e.dur <= end,
   );
+  const script_frames = new Map<string, Set<string>>();
+  for (const e of events) {
+    const data = e.args?.data;
+    if (e.name === 'ResourceSendRequest' && data?.url && data.frame) {
+      script_frames.set(data.url, (script_frames.get(data.url) ?? new Set()).add(data.frame));
+    }
+  }
   const tasks = nest(on_thread);
-  resolve_frames(tasks);
+  resolve_frames(tasks, script_frames);
 
   const rows = new Map<string, FrameRow>();
   const row = (frame: string): FrameRow => {
@@ -265,19 +304,23 @@ export function breakdown_of_trace(
     task.frame = [...walk(task.children)].find((n) => n.frame && urls.has(n.frame))?.frame;
     task.kind = 'other';
   }
-  for (const node of walk(tasks)) {
-    const self = (node.event.dur ?? 0) - node.children.reduce((sum, c) => sum + (c.event.dur ?? 0), 0);
-    if (self <= 0) {
-      continue;
+  for (const task of tasks) {
+    for (const node of walk([task])) {
+      const self = (node.event.dur ?? 0) - node.children.reduce((sum, c) => sum + (c.event.dur ?? 0), 0);
+      if (self <= 0) {
+        continue;
+      }
+      busy_us += self;
+      // Work of no kind of its own (the engine's and the loader's inner steps) is its task's.
+      const frame = node.kind ? node.frame : (node.frame ?? task.frame);
+      if (!frame || !urls.has(frame)) {
+        unattributed_us += self;
+        continue;
+      }
+      const r = row(frame);
+      r.work_ms[node.kind ?? 'other'] += ms(self);
+      r.busy_ms += ms(self);
     }
-    busy_us += self;
-    if (!node.frame || !urls.has(node.frame)) {
-      unattributed_us += self;
-      continue;
-    }
-    const r = row(node.frame);
-    r.work_ms[node.kind ?? 'other'] += ms(self);
-    r.busy_ms += ms(self);
   }
   const requests = new Map<string, { frame: string; from: number; to?: number; document: boolean }>();
   for (const e of events) {
