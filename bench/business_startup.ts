@@ -39,7 +39,7 @@ declare global {
  * Runs in the start page from its first script on, and notes the time once the first frame that shows
  * `screen` has been drawn: for the business list, its page active and its frame holding every row.
  */
-function watch_business_screen({ screen, rows }: { screen: Screen; rows: number }): void {
+export function watch_business_screen({ screen, rows }: { screen: Screen; rows: number }): void {
   if (window !== window.top) {
     return;
   }

@@ -22,6 +22,8 @@ import { start_stand_in } from '../server/standin';
 import { measure_business_start_up } from './business_startup';
 import { business_size_figure, measure_edition_sizes } from './edition_sizes';
 import { edition_sizes_table } from './report';
+// Where the start-ups' time goes, frame by frame, from traces of the same starts.
+import { breakdown_table, measure_startup_breakdown, type Breakdown } from './startup_breakdown';
 
 const RESULTS_FILE = join(ROOT, 'bench', 'results.json');
 const LAST_SIZE_FILE = join(ROOT, 'bench', 'last-size.json');
@@ -48,6 +50,7 @@ const browser = await launch_chromium().catch(async (error: unknown) => {
 
 const chromium_version = browser.version();
 const figures: Figure[] = [];
+const breakdowns: Breakdown[] = [];
 try {
   step('start-up');
   figures.push(...(await measure_start_up(browser, standin)));
@@ -69,6 +72,8 @@ try {
   step('business start-up');
   figures.push(await measure_business_start_up(browser, standin));
   figures.push(business_size_figure(edition_sizes));
+  step('start-up breakdown per frame (traced)');
+  breakdowns.push(...(await measure_startup_breakdown(browser, standin)));
 } finally {
   await browser.close().catch(() => undefined);
   await standin.close();
@@ -77,11 +82,12 @@ try {
 const outcomes = figures.map(outcome);
 console.log(`\n${figures_table(outcomes)}\n\n${sizes_table(sizes)}\n`);
 console.log(`${edition_sizes_table(edition_sizes)}\n`);
+console.log(`${breakdowns.map(breakdown_table).join('\n\n')}\n`);
 write_results(
   RESULTS_FILE,
   outcomes,
   sizes,
   { measured_at: new Date().toISOString(), chromium: chromium_version, node: process.version },
-  { edition_sizes },
+  { edition_sizes, startup_breakdown: breakdowns },
 );
 console.log(`written to bench/results.json (medians of the runs; every run is in the file)`);

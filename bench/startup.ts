@@ -23,7 +23,7 @@ declare global {
  * at the first frame that shows it notes the time once that frame has been drawn. That is the first frame
  * of the page change's 300 ms transition, which is the framework's and not counted.
  */
-function watch_first_screen({ screen, alerts }: { screen: Screen; alerts: number }): void {
+export function watch_first_screen({ screen, alerts }: { screen: Screen; alerts: number }): void {
   if (window !== window.top) {
     return;
   }

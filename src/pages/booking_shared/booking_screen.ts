@@ -48,8 +48,18 @@ export function start_booking_screen(screen: BookingScreen, win: Window = window
     }),
   );
   // The start page writes the lists this screen shows; another document's write arrives as this event.
+  // A burst of writes (start-up writes dozens of keys) redraws once, in the task after the burst.
   if (screen.redraw_on_store_change) {
-    win.addEventListener('storage', () => redraw());
+    let queued = false;
+    win.addEventListener('storage', () => {
+      if (!queued) {
+        queued = true;
+        win.setTimeout(() => {
+          queued = false;
+          redraw();
+        }, 0);
+      }
+    });
   }
   const functions: ChildScreenApi = {};
   for (const [name, handle] of Object.entries(screen.functions ?? {})) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chosen_millisecs } from '../appointments/appointments';
 import {
   SCREEN as APPOINTMENTS_LIST,
@@ -8,7 +8,7 @@ import {
 import { SCREEN as FAVORITES, favorites } from '../favorite_list/favorite_list';
 import { deposits } from '../redeem_deposit/redeem_deposit';
 import { money } from '../transactions_details/transactions_details';
-import { ROOT_ID } from './booking_screen';
+import { ROOT_ID, start_booking_screen } from './booking_screen';
 
 const LIST = {
   '15550201002': [{ event: { event_id: '7002', title: 'Haircut' } }, { note: 'no event' }],
@@ -135,5 +135,30 @@ describe('the list screens on the page', () => {
       ['7002'],
     );
     expect(localStorage.getItem('appointment_id_list')).toBe('[]');
+  });
+});
+
+describe('a list screen and the store', () => {
+  it('redraws once after a burst of writes of another document, not at each', () => {
+    vi.useFakeTimers();
+    try {
+      const root = document.createElement('div');
+      root.id = ROOT_ID;
+      document.body.replaceChildren(root);
+      const draw = vi.fn();
+      start_booking_screen({ screen: 'bench_list', draw, redraw_on_store_change: true }, window);
+      expect(draw).toHaveBeenCalledTimes(1);
+      for (const key of ['connected_to_signaling_server', 'favorite_list', 'tag_id']) {
+        window.dispatchEvent(new StorageEvent('storage', { key }));
+      }
+      expect(draw).toHaveBeenCalledTimes(1);
+      vi.runAllTimers();
+      expect(draw).toHaveBeenCalledTimes(2);
+      window.dispatchEvent(new StorageEvent('storage', { key: 'favorite_list' }));
+      vi.runAllTimers();
+      expect(draw).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -10,6 +10,7 @@ const field = vi.hoisted(() => ({
   text: '',
   error: false,
   handler: null as ((kind: PhoneEntryKind) => void) | null,
+  attached: 0,
 }));
 
 vi.mock('../../platform/phone_input', async () => {
@@ -17,13 +18,20 @@ vi.mock('../../platform/phone_input', async () => {
   return {
     phone_input: {
       read: read_phone_number,
-      attach: () => ({
-        text: () => field.text,
-        facts: () => read_phone_number(field.text),
-        set_error_mark: (on: boolean) => void (field.error = on),
-        clear: () => void (field.text = ''),
-        on_entry: (handler: (kind: PhoneEntryKind) => void) => void (field.handler = handler),
-      }),
+      // As the widget does: the field goes into a wrapper of its own, which takes its focus away.
+      attach: (input: HTMLInputElement) => {
+        field.attached++;
+        const wrapper = document.createElement('div');
+        input.before(wrapper);
+        wrapper.append(input);
+        return {
+          text: () => field.text,
+          facts: () => read_phone_number(field.text),
+          set_error_mark: (on: boolean) => void (field.error = on),
+          clear: () => void (field.text = ''),
+          on_entry: (handler: (kind: PhoneEntryKind) => void) => void (field.handler = handler),
+        };
+      },
     },
   };
 });
@@ -45,6 +53,7 @@ function sent_fields(): unknown {
 }
 
 beforeEach(() => {
+  field.attached = 0;
   field.text = '';
   field.error = false;
   lookups = [];
@@ -156,5 +165,28 @@ describe('request_mobile_sms_code_callback', () => {
     screen.request_mobile_sms_code_callback('<html>', 200);
     expect(calls).toEqual([['hidePageLoadingMessage']]);
     expect(label()).toBe('CONTINUE');
+  });
+});
+
+describe('attach_number_field', () => {
+  const input = () => document.getElementById('enter-mobile-phone') as HTMLInputElement;
+
+  it.each([
+    ['had the focus keeps it', true],
+    ['had no focus is not given it', false],
+  ])('a field that %s once its widget is attached, later than the rest of the screen', (_, focused) => {
+    screen.reset_for_tests();
+    load_page_document(resolve(import.meta.dirname));
+    field.attached = 0;
+    screen.init_screen_controls();
+    if (focused) {
+      input().focus();
+    }
+    screen.attach_number_field();
+    screen.attach_number_field();
+    expect(field.attached).toBe(1);
+    expect(document.activeElement === input()).toBe(focused);
+    type('+1 415 555 0134');
+    expect(shown('valid-msg')).toBe(true);
   });
 });

@@ -113,15 +113,38 @@ export const on_number_entry = guard(
   'silent',
 );
 
-export function iframe_init_app(): void {
-  const input = el('enter-mobile-phone');
-  if (input instanceof HTMLInputElement) {
+/**
+ * The number field's widget, once. It rewraps the field in the document, which takes the focus away: a
+ * field that had it gets it back.
+ */
+export const attach_number_field = guard(
+  'attach_number_field',
+  (): void => {
+    const input = el('enter-mobile-phone');
+    if (field || !(input instanceof HTMLInputElement)) {
+      return;
+    }
+    const focused = document.activeElement === input;
     field = phone_input.attach(input);
     field.on_entry((kind) => on_number_entry(kind));
-  }
+    if (focused && document.activeElement !== input) {
+      input.focus();
+    }
+  },
+  undefined,
+  'silent',
+);
+
+/** Everything but the number field's widget, which the screen's main script may attach later. */
+export function init_screen_controls(): void {
   hide_notes();
   el('loginpage')?.addEventListener('click', () => request_mobile_sms_code());
   set_label(CONTINUE);
+}
+
+export function iframe_init_app(): void {
+  attach_number_field();
+  init_screen_controls();
 }
 
 /** The button: asks for the SMS code, or after a refusal of the number goes back to the login screen. */
