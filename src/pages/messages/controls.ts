@@ -52,10 +52,29 @@ export function own_number(): string | null {
   return call_start_page('get_international_mobile_number') ?? null;
 }
 
-/** The lookups of the trust and sender rules, made on the start page. */
-export const START_PAGE_LOOKUPS: PartyLookups = {
-  contact_of: (number) => call_start_page('get_user_record_by_phone', number),
-  business_of: (number) => call_start_page('get_business_record_by_phone', number),
-  company_name: (business) => call_start_page('get_business_company_name', business) ?? '',
-  other_participant_name: (thread_id) => call_start_page('get_other_participant_name', thread_id) ?? '',
-};
+function asked_once<K, V>(answers: Map<K, V>, key: K, ask: () => V): V {
+  if (!answers.has(key)) {
+    answers.set(key, ask());
+  }
+  return answers.get(key) as V;
+}
+
+/**
+ * The lookups of the trust and sender rules, made on the start page, for one build of the list. A build
+ * runs in one go and writes none of the tables they read, so it asks for each number and company once:
+ * most rows name the same few parties.
+ */
+export function start_page_lookups(): PartyLookups {
+  const contacts = new Map<string, unknown>();
+  const businesses = new Map<string, unknown>();
+  const names = new Map<unknown, string>();
+  return {
+    contact_of: (number) =>
+      asked_once(contacts, number, () => call_start_page('get_user_record_by_phone', number)),
+    business_of: (number) =>
+      asked_once(businesses, number, () => call_start_page('get_business_record_by_phone', number)),
+    company_name: (business) =>
+      asked_once(names, business, () => call_start_page('get_business_company_name', business) ?? ''),
+    other_participant_name: (thread_id) => call_start_page('get_other_participant_name', thread_id) ?? '',
+  };
+}

@@ -100,6 +100,24 @@ beforeEach(() => {
 });
 
 describe('build_user_notifications_table', () => {
+  it('asks its start page once per number in one build, and again in the next build', () => {
+    const parent = window.parent as unknown as Record<string, unknown>;
+    const asked: string[] = [];
+    let known = true;
+    parent.get_user_record_by_phone = (n: string) => {
+      asked.push(n);
+      return known && n === BEN ? { name: 'Ben Ortiz', base_tag_id: 'T101' } : {};
+    };
+    build([thread(1), thread(2), thread(3)]);
+    expect(row_ids()).toEqual(['1', '2', '3']);
+    expect(asked).toEqual([BEN]);
+    // Ben's account is gone from the contacts: the next build finds his threads untrusted.
+    known = false;
+    build([thread(1), thread(2), thread(3)]);
+    expect(rows()).toHaveLength(0);
+    expect(asked).toEqual([BEN, BEN]);
+  });
+
   it('draws one row per shown thread: title, time, sender, message, date, dot for unread', () => {
     build([thread(1, { is_thread_read: 0 }), thread(2, { by_sender_mobile: OWN })]);
     expect(row_ids()).toEqual(['1', '2']);

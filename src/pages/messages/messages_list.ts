@@ -6,6 +6,7 @@ import { store_set } from '../../core/store';
 import { is_record, text_of } from '../../core/values';
 import { decode_thread_text } from '../../chat_threads/thread_text';
 import { is_trusted_conversation_participant, thread_sender } from '../../chat_threads/thread_rows';
+import type { PartyLookups } from '../../chat_threads/thread_rows';
 import { IFRAME_LOAD_MESSAGES_REQUEST } from '../../screens/messages';
 import { accept_requests } from '../../screens/request_rule';
 import { hide_object, show_object } from '../../screens/show_hide';
@@ -24,7 +25,7 @@ import {
   SELECTED_COUNT_ID,
   set_icon,
   set_text,
-  START_PAGE_LOOKUPS,
+  start_page_lookups,
   table_thread_ids,
   table_threads,
   TOGGLE_ALL_BOX_ID,
@@ -60,12 +61,13 @@ function row_texts(
   thread: Record<string, unknown>,
   own: string | null,
   now_millisecs: number,
+  lookups: PartyLookups,
 ): RowTexts | null {
   const last_message = decode_thread_text(thread.last_message);
   if (last_message === null) {
     return null;
   }
-  const sender = thread_sender(thread, own, START_PAGE_LOOKUPS);
+  const sender = thread_sender(thread, own, lookups);
   if (!sender) {
     return null;
   }
@@ -121,17 +123,18 @@ function build(now_millisecs: number = Date.now()): void {
   set_icon(TOGGLE_ALL_ICON_ID, ICON_UNTICKED);
   hide_object(TOGGLE_ALL_BOX_ID);
   const own = own_number();
+  const lookups = start_page_lookups();
   const rows = document.createDocumentFragment();
   let read = 0;
   let unread = 0;
   for (const thread of threads) {
-    if (!is_record(thread) || !is_trusted_conversation_participant(thread, own, START_PAGE_LOOKUPS)) {
+    if (!is_record(thread) || !is_trusted_conversation_participant(thread, own, lookups)) {
       continue;
     }
     if (Number(thread.message_type) === MESSAGE_TYPE_USER_WAITING_LIST_TABLE_READY) {
       call_start_page('save_waiting_table_details', thread.meta_data);
     }
-    const texts = row_texts(thread, own, now_millisecs);
+    const texts = row_texts(thread, own, now_millisecs, lookups);
     if (!texts) {
       debug_print(`build_user_notifications_table(): thread ${text_of(thread.thread_id)} left out`);
       continue;
