@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, expect_shown, test } from './fixtures';
+import { contact_of, expect, expect_shown, test } from './fixtures';
 import { page_message, open_seeded, walk, type SeededRoad } from './business_faults_common';
 import {
   DEMO_BUSINESS_USER,
   SECOND_BUSINESS_USER,
   STRANGER_BUSINESS_USER,
-  type BusinessUserAccount,
 } from '../server/features/business_users';
 
 const ANN = DEMO_BUSINESS_USER.international_mobile_number;
-
-const contact_of = (u: Readonly<BusinessUserAccount>) => ({
-  international_mobile_number: u.international_mobile_number,
-  mobile: u.international_mobile_number,
-  first_name: u.first_name,
-  last_name: u.last_name,
-  name: `${u.first_name} ${u.last_name}`,
-  is_registered: 1,
-  base_tag_id: u.base_tag_id,
-  is_online: 'OFFLINE',
-});
 
 /** Two registered contacts and one group of all three, so that each button has something to send. */
 const SEED = {

@@ -12,6 +12,7 @@ import {
   test,
   type RecordedFrame,
   type StandInClient,
+  pause_clock_just_ahead,
 } from './fixtures';
 
 /**
@@ -76,9 +77,7 @@ test('the socket killed and restarted three times while frames are sent: the rel
     expect(await standin.kill_ws()).toBe(1);
     await expect.poll(() => stored(page, 'connected_to_signaling_server')).toBe('0');
     // The clock stands still from just ahead of the page's own, so that no reconnection tick runs early.
-    await expect(async () => {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
-    }).toPass();
+    await pause_clock_just_ahead(page);
     await sync_resources(page);
     by_relay++;
     await standin.wait_for_requests(RELAY_PATH, by_relay);

@@ -18,6 +18,7 @@ import {
   PHONES,
   BUSINESS_USER,
   type StandInClient,
+  contact_of,
 } from './fixtures';
 import { SEED_FAVORITES, seed_transactions } from '../server/features/appointments';
 import {
@@ -415,19 +416,9 @@ for (const kind of ['ANDROID', 'IPHONE'] as const satisfies readonly Kind[]) {
       const BEN = SECOND_BUSINESS_USER.international_mobile_number;
       const CLEO = STRANGER_BUSINESS_USER.international_mobile_number;
       await request.post('/__standin/groups/mutual_contacts', { data: { mobiles: [ANN, BEN, CLEO] } });
-      const contact = (u: typeof SECOND_BUSINESS_USER) => ({
-        international_mobile_number: u.international_mobile_number,
-        mobile: u.international_mobile_number,
-        first_name: u.first_name,
-        last_name: u.last_name,
-        name: `${u.first_name} ${u.last_name}`,
-        is_registered: 1,
-        base_tag_id: u.base_tag_id,
-        is_online: 'OFFLINE',
-      });
       // The address books the service knows; the socket's first fetch is skipped so that they hold.
       await open_demo_user(page, {
-        contacts: [contact(SECOND_BUSINESS_USER), contact(STRANGER_BUSINESS_USER)],
+        contacts: [contact_of(SECOND_BUSINESS_USER), contact_of(STRANGER_BUSINESS_USER)],
         ignore_pause_event: 1,
       });
       await until_tag(standin, BUSINESS_USER.tag_id);
@@ -444,7 +435,7 @@ for (const kind of ['ANDROID', 'IPHONE'] as const satisfies readonly Kind[]) {
         base_tag_id: SECOND_BUSINESS_USER.base_tag_id,
         tag_id: `${SECOND_BUSINESS_USER.base_tag_id}_${kind}`,
         channel: BEN,
-        contacts: [contact(DEMO_BUSINESS_USER)],
+        contacts: [contact_of(DEMO_BUSINESS_USER)],
         ignore_pause_event: 1,
       });
       await until_tag(standin, `${SECOND_BUSINESS_USER.base_tag_id}_${kind}`);

@@ -19,7 +19,7 @@ import type { RecordedFrame } from '../server/sockets';
 import type { RecordedRequest, ScriptedReply } from '../server/standin';
 import type { StandInAccount, StandInState } from '../server/state';
 import type { StoredThread } from '../server/features/threads';
-import { DEMO_BUSINESS_USER } from '../server/features/business_users';
+import { DEMO_BUSINESS_USER, type BusinessUserAccount } from '../server/features/business_users';
 import type { ThreadSeeds } from '../server/features/thread_seeds';
 
 export { expect };
@@ -799,3 +799,25 @@ export const PHONES: Record<PhoneKind, Phone> = {
     },
   },
 };
+
+// ---------------------------------------------------------------------------------------------------------
+// Shared steps of the business and messaging specs
+
+/** A stand-in user as the service lists it among a phone's contacts: registered, with its tag, offline. */
+export const contact_of = (u: Readonly<BusinessUserAccount>) => ({
+  international_mobile_number: u.international_mobile_number,
+  mobile: u.international_mobile_number,
+  first_name: u.first_name,
+  last_name: u.last_name,
+  name: `${u.first_name} ${u.last_name}`,
+  is_registered: 1,
+  base_tag_id: u.base_tag_id,
+  is_online: 'OFFLINE',
+});
+
+/** Stops the page's clock just ahead of its own time; on a slow machine the first moment asked for may be past. */
+export async function pause_clock_just_ahead(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  }).toPass();
+}

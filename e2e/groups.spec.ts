@@ -12,6 +12,7 @@ import {
   stored,
   test,
   type StandInClient,
+  contact_of,
 } from './fixtures';
 import {
   DEMO_BUSINESS_USER,
@@ -28,17 +29,6 @@ const CREATE = '/create_user_group.php';
 const FETCH = '/get_user_groups.php';
 const JOIN = '/join_user_group.php';
 const LEAVE = '/delete_user_groups.php';
-
-const contact_of = (u: Readonly<BusinessUserAccount>) => ({
-  international_mobile_number: u.international_mobile_number,
-  mobile: u.international_mobile_number,
-  first_name: u.first_name,
-  last_name: u.last_name,
-  name: `${u.first_name} ${u.last_name}`,
-  is_registered: 1,
-  base_tag_id: u.base_tag_id,
-  is_online: 'OFFLINE',
-});
 
 /** A registered phone of the business edition whose contacts are the other two users. */
 async function open_user(

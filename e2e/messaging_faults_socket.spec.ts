@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, messages_settled, stored, test, type RecordedFrame, type StandInClient } from './fixtures';
+import {
+  expect,
+  messages_settled,
+  stored,
+  test,
+  type RecordedFrame,
+  type StandInClient,
+  pause_clock_just_ahead,
+} from './fixtures';
 import { call, open_messaging, walk_messaging } from './business_faults_common';
 
 /**
@@ -76,9 +84,7 @@ test('the socket killed and restarted three times while notices are sent: the re
     expect(await standin.kill_ws()).toBe(1);
     await expect.poll(() => stored(page, 'connected_to_signaling_server')).toBe('0');
     // The clock stands still from just ahead of the page's own, so that no reconnection tick runs early.
-    await expect(async () => {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
-    }).toPass();
+    await pause_clock_just_ahead(page);
     await post_new_thread(page, standin, `Down ${death}`);
     by_relay++;
     await standin.wait_for_requests(RELAY_PATH, by_relay);

@@ -9,6 +9,7 @@ import {
   test,
   type RecordedFrame,
   type StandInClient,
+  pause_clock_just_ahead,
 } from './fixtures';
 
 /** The stand-in's demo business user, as two of its phones store it; only the device tag differs. */
@@ -284,10 +285,7 @@ test.describe('the socket server dies', () => {
 
     expect(await standin.kill_ws()).toBe(1);
     await expect.poll(() => stored(page, 'connected_to_signaling_server')).toBe('0');
-    // A moment just ahead of the page's clock; on a slow machine the first moment asked for may be past.
-    await expect(async () => {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
-    }).toPass();
+    await pause_clock_just_ahead(page);
 
     await sync_resources(page);
     const [relay] = await standin.wait_for_requests(RELAY_PATH);

@@ -7,6 +7,7 @@ import {
   test,
   type RecordedRequest,
   type StandInClient,
+  pause_clock_just_ahead,
 } from './fixtures';
 
 const EMAIL = 'interviewer@trelvix.example';
@@ -48,10 +49,7 @@ const fetches_of = (requests: RecordedRequest[], device_type: string) =>
  * tick then fires every running interval of that period exactly once.
  */
 async function hold_clock(page: Page): Promise<void> {
-  // A moment just ahead of the page's clock; on a slow machine the first moment asked for may be past.
-  await expect(async () => {
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
-  }).toPass();
+  await pause_clock_just_ahead(page);
 }
 
 test.describe('the signalling socket', () => {
