@@ -101,17 +101,23 @@ describe('the stylesheets', () => {
 describe('the files of a frame', () => {
   // What six or more pages share comes in one file: each frame compiles every file it loads. The alerts
   // screen also holds the business edition's list, with the records it reads.
-  it.each(PAGES)('%s loads at most five scripts, the alerts screen six', (page) => {
+  // The alerts screen also loads the import helper that brings its sanitiser in.
+  it.each(PAGES)('%s loads at most five scripts, the alerts screen seven', (page) => {
     const html = readFileSync(join(app.dir(), 'src/pages', page, 'index.html'), 'utf8');
-    const most = page === 'alerts_list' ? 6 : 5;
+    const most = page === 'alerts_list' ? 7 : 5;
     expect([...html.matchAll(/(?:src|href)="[^"]+\.js"/g)].length).toBeLessThanOrEqual(most);
   });
 });
 
 describe('the sanitiser', () => {
-  it.each(PAGES)('is in %s only where formatted server text is shown', (page) => {
-    expect(scripts_of(page).includes('DOMPurify')).toBe(page === 'alerts_list');
-  });
+  it.each(PAGES)(
+    'is loaded at start by no page, and imported only where formatted server text is shown: %s',
+    (page) => {
+      const code = scripts_of(page);
+      expect(code.includes('DOMPurify')).toBe(false);
+      expect(/import\(\s*[`'"][^`'"]*purify[^`'"]*\.js[`'"]\s*\)/.test(code)).toBe(page === 'alerts_list');
+    },
+  );
 });
 
 describe("the library's own loader", () => {

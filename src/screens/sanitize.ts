@@ -1,11 +1,14 @@
-import DOMPurify from 'dompurify';
 import type { Config, DOMPurify as Purifier, WindowLike } from 'dompurify';
+import { purifier_factory } from './sanitizer_loading';
+import type { PurifierFactory } from './sanitizer_loading';
 
 /**
  * The one way server markup reaches a page: parsed and cleaned by DOMPurify into nodes, never assigned as
  * markup text. What is kept is formatting (paragraphs, emphasis, lists, tables, http and https links);
  * scripts, event handlers, styles, forms, embedded media and every outside resource are dropped, and so
  * are ids, names, classes and data attributes, which could pose as the page's own elements and controls.
+ *
+ * DOMPurify itself arrives when a screen first asks for it (`sanitizer_loading.ts`).
  */
 
 const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
@@ -50,10 +53,10 @@ const LINK_ATTRIBUTES: ReadonlySet<string> = new Set(['href', 'xlink:href', 'act
 
 const purifiers = new WeakMap<WindowLike, Purifier>();
 
-function purifier_of(win: WindowLike): Purifier {
+function purifier_of(win: WindowLike, factory: PurifierFactory): Purifier {
   let purifier = purifiers.get(win);
   if (!purifier) {
-    purifier = DOMPurify(win);
+    purifier = factory(win);
     // Set once: a configuration handed to every call is parsed again each time, which a long list feels.
     purifier.setConfig(CONFIG);
     // A link followed inside the screen's frame would replace the screen itself.
@@ -77,12 +80,14 @@ function purifier_of(win: WindowLike): Purifier {
 
 /**
  * The markup as cleaned nodes, ready to append to `doc`; anything that is not text counts as empty. A
- * sanitiser that is not supported in this window (no DOM parser) gives the markup as plain text instead.
+ * sanitiser not yet imported, or not supported in this window (no DOM parser), gives the markup as plain
+ * text instead.
  */
 export function sanitize_markup(markup: unknown, doc: Document = document): DocumentFragment {
   const text = typeof markup === 'string' || typeof markup === 'number' ? String(markup) : '';
   const win = doc.defaultView;
-  const purifier = win ? purifier_of(win) : null;
+  const factory = purifier_factory();
+  const purifier = win && factory ? purifier_of(win, factory) : null;
   // With the configuration set above, the answer is a fragment.
   const cleaned = purifier?.isSupported
     ? (purifier.sanitize(text) as unknown as DocumentFragment | null)

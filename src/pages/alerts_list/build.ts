@@ -1,6 +1,7 @@
 import { guard } from '../../core/guard';
 import { webview } from '../../platform/webview';
 import { get_unread_alerts_count, stored_alerts } from '../../alerts_calendar/records';
+import { when_sanitizer_loaded } from '../../screens/sanitizer_loading';
 import { hide_object, show_object } from '../../screens/show_hide';
 import { alerts_being_written, end_calendar_write } from './calendar_buttons';
 import { read_stash, write_stash } from './calendar_stash';
@@ -26,7 +27,7 @@ function count_text(n: number): string {
   return n < 2 ? `ALERT (${n})` : `ALERTS (${n})`;
 }
 
-function build_list(now_millisecs: number = Date.now()): void {
+function build_list(now_millisecs: number): void {
   const area = el(LIST_AREA_ID);
   if (!area) {
     throw new Error(`no element ${LIST_AREA_ID}`);
@@ -71,8 +72,13 @@ function build_failed(line: string): void {
   }
 }
 
+const build_now = guard('build_user_alerts', build_list, undefined, build_failed);
+
 /**
  * Rebuilds the whole list from the stored alerts; ends edit mode and clears every tick. The times shown
- * are relative to `now_millisecs`.
+ * are relative to `now_millisecs`. The first build waits for the sanitiser of the messages; the store is
+ * read when the build runs.
  */
-export const build_user_alerts = guard('build_user_alerts', build_list, undefined, build_failed);
+export function build_user_alerts(now_millisecs: number = Date.now()): void {
+  when_sanitizer_loaded(() => build_now(now_millisecs));
+}

@@ -9,6 +9,7 @@ import {
 } from '../../core/dates';
 import { MESSAGE_ID_INTERVIEW_CANCELLED_REQUEST } from '../../core/settings';
 import { sanitize_markup } from '../../screens/sanitize';
+import { sanitizer_loaded } from '../../screens/sanitizer_loading';
 import { ICON_UNTICKED, SELECT_ICON_SUFFIX } from './elements';
 import { index_stash, make_native_calendar_data, put_stash_entry, stash_lookup } from './calendar_stash';
 import type { NativeCalendarEntry } from './calendar_stash';
@@ -102,7 +103,10 @@ function cleaned_message(markup: unknown): DocumentFragment {
       cleaned_messages.clear();
     }
     cleaned = document.importNode(sanitize_markup(key), true);
-    cleaned_messages.set(key, cleaned);
+    // Without the sanitiser the markup is only text: kept, it would outlast the sanitiser's arrival.
+    if (sanitizer_loaded()) {
+      cleaned_messages.set(key, cleaned);
+    }
   }
   return cleaned;
 }

@@ -20,6 +20,7 @@ import {
 } from '../../screens/child_messages';
 import { child_form_post, onError } from '../../screens/child_request';
 import { clear_error_message, display_error_message } from '../../screens/message_area';
+import { when_sanitizer_loaded } from '../../screens/sanitizer_loading';
 import { build_user_alerts } from './build';
 import { prepare_messages } from './entries';
 import { alert_id_of } from './elements';
@@ -70,7 +71,8 @@ export const get_user_alerts = guard(
       'get_user_alerts',
     );
     wkwebview_show_page_loading_message();
-    prepare_stored_messages();
+    // The sanitiser comes in during the wait for the list, and then cleans the stored messages.
+    when_sanitizer_loaded(prepare_stored_messages);
   },
   undefined,
   'silent',
