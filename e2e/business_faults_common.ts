@@ -318,15 +318,29 @@ export async function open_seeded(page: Page, seed: Record<string, unknown> = {}
  * frame has thrown, neither copy of the tables has lost or torn anything, and a refusal's text is shown
  * where the path shows it.
  */
-export async function walk(
+/**
+ * How a walk reads the stored state: `take` reads it, `torn` names what a taken reply lost or broke, and
+ * `restore` puts the state of the walk's start back after a taken reply.
+ */
+interface StoreView<T> {
+  take: (page: Page) => Promise<T>;
+  torn: (before: T, after: T) => string[];
+  restore: (page: Page, before: T, after: T) => Promise<void>;
+}
+
+/**
+ * Sends the road's request once per bad reply: a refusal leaves the stored state as it was, a reply the
+ * path takes tears nothing, no markup runs and no page throws; then a reply that comes too late.
+ */
+async function walk_with<T>(
   page: Page,
   standin: StandInClient,
   page_errors: PageErrors,
-  road: Road,
+  road: MessagingRoad,
+  view: StoreView<T>,
 ): Promise<void> {
   await close_dialogs(page);
-  const before = await table_copies(page);
-  const store = await page.evaluate(() => ({ ...localStorage }));
+  const before = await view.take(page);
   let sent = (await standin.requests(road.path)).length;
   for (const bad of BAD_REPLIES) {
     const what = `${road.path}, ${bad.name}`;
@@ -340,11 +354,11 @@ export async function walk(
       await road.shows_refusal(page, bad.refusal, bad);
     }
     await close_dialogs(page);
-    const after = await table_copies(page);
+    const after = await view.take(page);
     expect(page_errors.list(), what).toEqual([]);
     if (taken) {
-      expect(torn_tables(before, after), what).toEqual([]);
-      await restore_tables(page, before, store);
+      expect(view.torn(before, after), what).toEqual([]);
+      await view.restore(page, before, after);
     } else {
       expect(after, what).toEqual(before);
     }
@@ -355,7 +369,28 @@ export async function walk(
   }
   await messages_settled(page);
   expect(page_errors.list(), road.path).toEqual([]);
-  await late_reply_given_up(page, standin, page_errors, road, sent, table_copies, before);
+  await standin.clear_scripts(road.path);
+  if (road.no_time_out === true) {
+    return;
+  }
+  await late_reply_given_up(page, standin, page_errors, road, sent, view.take, before);
+}
+
+/** `walk_with` over the twelve tables in both their copies. */
+export async function walk(
+  page: Page,
+  standin: StandInClient,
+  page_errors: PageErrors,
+  road: Road,
+): Promise<void> {
+  // The store as the walk starts it, once what was on show is closed.
+  await close_dialogs(page);
+  const store = await page.evaluate(() => ({ ...localStorage }));
+  await walk_with(page, standin, page_errors, road, {
+    take: table_copies,
+    torn: torn_tables,
+    restore: (p, before) => restore_tables(p, before, store),
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -439,8 +474,8 @@ export interface MessagingRoad extends Road {
 }
 
 /**
- * `walk` for the messaging edition: the key-value store compared before and after each reply. Its start
- * page has no message area, so a refusal of a start-page request shows nothing.
+ * `walk_with` for the messaging edition: the key-value store compared before and after each reply. Its
+ * start page has no message area, so a refusal of a start-page request shows nothing.
  */
 export async function walk_messaging(
   page: Page,
@@ -448,51 +483,21 @@ export async function walk_messaging(
   page_errors: PageErrors,
   road: MessagingRoad,
 ): Promise<void> {
-  await close_dialogs(page);
-  const before = await messaging_store(page);
-  let sent = (await standin.requests(road.path)).length;
-  for (const bad of BAD_REPLIES) {
-    const what = `${road.path}, ${bad.name}`;
-    await standin.script({ path: road.path, ...bad.reply });
-    await road.fire(page);
-    sent++;
-    await standin.wait_for_requests(road.path, sent);
-    await road_settled(page, standin, road);
-    const taken = bad.accepted === true || (road.taken ?? []).includes(bad.name);
-    if (bad.refusal !== undefined && !taken && road.shows_refusal) {
-      await road.shows_refusal(page, bad.refusal, bad);
-    }
-    await close_dialogs(page);
-    const after = await messaging_store(page);
-    expect(page_errors.list(), what).toEqual([]);
-    if (taken) {
-      expect(torn_keys(before, after), what).toEqual([]);
-      // Back to where the walk started, the app's bookkeeping left as it is.
-      const added = Object.keys(after).filter((key) => !(key in before));
-      await page.evaluate(
+  await walk_with(page, standin, page_errors, road, {
+    take: messaging_store,
+    torn: torn_keys,
+    // Back to where the walk started, the app's bookkeeping left as it is.
+    restore: (p, before, after) =>
+      p.evaluate(
         ([entries, gone]) => {
           gone.forEach((key) => localStorage.removeItem(key));
           for (const [key, value] of Object.entries(entries)) {
             localStorage.setItem(key, value);
           }
         },
-        [before, added] as const,
-      );
-    } else {
-      expect(after, what).toEqual(before);
-    }
-    expect(
-      await page.evaluate(() => (window as { __html_probe?: unknown }).__html_probe),
-      what,
-    ).toBeUndefined();
-  }
-  await messages_settled(page);
-  expect(page_errors.list(), road.path).toEqual([]);
-  await standin.clear_scripts(road.path);
-  if (road.no_time_out === true) {
-    return;
-  }
-  await late_reply_given_up(page, standin, page_errors, road, sent, messaging_store, before);
+        [before, Object.keys(after).filter((key) => !(key in before))] as const,
+      ),
+  });
 }
 
 // Shared by the split files
