@@ -100,8 +100,8 @@ describe('the stylesheets', () => {
 
 describe('the files of a frame', () => {
   // What six or more pages share comes in one file: each frame compiles every file it loads. The alerts
-  // screen also holds the business edition's list, with the records it reads.
-  // The alerts screen also loads the import helper that brings its sanitiser in.
+  // screen also holds the business edition's list, with the records it reads, and the import helper that
+  // brings its sanitiser in.
   it.each(PAGES)('%s loads at most five scripts, the alerts screen seven', (page) => {
     const html = readFileSync(join(app.dir(), 'src/pages', page, 'index.html'), 'utf8');
     const most = page === 'alerts_list' ? 7 : 5;

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fix_node_name_getter } from '../test_support/happy_dom';
-
-fix_node_name_getter();
-
 import type * as LoadingModule from './sanitizer_loading';
 import type * as SanitizeModule from './sanitize';
+
+fix_node_name_getter();
 
 type Loading = typeof LoadingModule;
 type Sanitize = typeof SanitizeModule;
