@@ -360,7 +360,7 @@ async function walk_with<T>(
       expect(view.torn(before, after), what).toEqual([]);
       await view.restore(page, before, after);
     } else {
-      expect(after, what).toEqual(before);
+      expect<unknown>(after, what).toEqual(before);
     }
     expect(
       await page.evaluate(() => (window as { __html_probe?: unknown }).__html_probe),
