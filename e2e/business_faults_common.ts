@@ -314,11 +314,6 @@ export async function open_seeded(page: Page, seed: Record<string, unknown> = {}
 }
 
 /**
- * Sends the road's request once per bad reply and once into a time-out, in one session: after each no
- * frame has thrown, neither copy of the tables has lost or torn anything, and a refusal's text is shown
- * where the path shows it.
- */
-/**
  * How a walk reads the stored state: `take` reads it, `torn` names what a taken reply lost or broke, and
  * `restore` puts the state of the walk's start back after a taken reply.
  */
@@ -329,8 +324,9 @@ interface StoreView<T> {
 }
 
 /**
- * Sends the road's request once per bad reply: a refusal leaves the stored state as it was, a reply the
- * path takes tears nothing, no markup runs and no page throws; then a reply that comes too late.
+ * Sends the road's request once per bad reply and once into a time-out, in one session: after each, no
+ * frame has thrown, no markup has run, a refused reply has left the stored state as it was, a reply the
+ * path takes has lost or torn nothing, and a refusal's text is shown where the path shows it.
  */
 async function walk_with<T>(
   page: Page,
@@ -376,7 +372,7 @@ async function walk_with<T>(
   await late_reply_given_up(page, standin, page_errors, road, sent, view.take, before);
 }
 
-/** `walk_with` over the twelve tables in both their copies. */
+/** `walk_with` over the twelve tables in both their copies: neither copy may lose or tear anything. */
 export async function walk(
   page: Page,
   standin: StandInClient,
